@@ -1,0 +1,168 @@
+import type { Context } from "./context";
+import { DEV } from "./dev";
+import { ToolkitError } from "./errors";
+
+/** Tells apart siblings of the same kind, so that they keep their state when reordered. */
+export type Key = string | number;
+
+/**
+ * An immutable description of a part of the screen. The toolkit compares a new
+ * description with the one at the same place and updates, keeps or replaces what is mounted.
+ */
+export abstract class Configuration {
+  /** Optional identity among siblings; without one, a part is matched by its kind and place. */
+  readonly key: Key | undefined;
+
+  constructor(key?: Key) {
+    this.key = key;
+  }
+}
+
+/**
+ * A configuration without state: it describes its part from its own fields and what it looks up.
+ *
+ * @example
+ * class Greeting extends StatelessConfiguration {
+ *   override build() { return new Text("Hello"); }
+ * }
+ */
+export abstract class StatelessConfiguration extends Configuration {
+  /** Returns a fresh description of this part. Reads; changes nothing. */
+  abstract build(context: Context): Configuration;
+}
+
+/**
+ * A configuration that creates a mutable {@link State}. The toolkit asks for the state once,
+ * when the part is first placed, and keeps it while a configuration of the same kind stays there.
+ */
+export abstract class StatefulConfiguration extends Configuration {
+  abstract createState(): State<StatefulConfiguration>;
+}
+
+/** The toolkit's side of a state: its place in the tree. */
+export interface StateOwner {
+  readonly context: Context;
+  readonly configuration: StatefulConfiguration;
+  /** Throws when a state may not change now; otherwise nothing. */
+  checkSetState(state: State<StatefulConfiguration>): void;
+  markDirty(): void;
+}
+
+let link: (state: State<StatefulConfiguration>, owner: StateOwner | undefined) => void;
+
+/**
+ * The mutable part of a {@link StatefulConfiguration}, kept across rebuilds while its part
+ * stays in place. `configuration` and `context` are set by the toolkit before the first build.
+ *
+ * @example
+ * class CounterState extends State<Counter> {
+ *   count = 0;
+ *   override build() { return new Text(String(this.count)); }
+ *   increment = () => this.setState(() => { this.count += 1; });
+ * }
+ */
+export abstract class State<C extends StatefulConfiguration> {
+  #owner: StateOwner | undefined;
+
+  static {
+    link = (state, owner) => {
+      state.#owner = owner;
+    };
+  }
+
+  /** The current configuration of this state's part. */
+  get configuration(): C {
+    return this.#mountedOwner("configuration").configuration as C;
+  }
+
+  /** This state's place in the tree. */
+  get context(): Context {
+    return this.#mountedOwner("context").context;
+  }
+
+  /** Whether the state is placed in the tree. */
+  get mounted(): boolean {
+    return this.#owner !== undefined;
+  }
+
+  /** Called once, after the state is placed and before its first build. */
+  initState(): void {}
+
+  /** Called when a new configuration of the same kind arrives at this place. */
+  didUpdateConfiguration(_old: C): void {}
+
+  /** Called once, when the part leaves the tree for good. */
+  dispose(): void {}
+
+  /** Returns a fresh description of this part for its current state. Reads; changes nothing. */
+  abstract build(context: Context): Configuration;
+
+  /**
+   * Runs `mutation` at once, before returning, then marks this part for rebuilding at the
+   * next frame. Any number of calls between two frames cost one build.
+   */
+  setState(mutation: () => void): void {
+    const owner = this.#owner;
+    if (owner === undefined) {
+      throw new ToolkitError(
+        "set-state-unmounted",
+        DEV
+          ? `setState() was called on ${this.constructor.name}, which is not in the tree (not yet placed, or already removed). ` +
+              "Usual fix: stop timers and listeners in dispose(), or check `mounted` first."
+          : this.constructor.name,
+      );
+    }
+    owner.checkSetState(this);
+    mutation();
+    owner.markDirty();
+  }
+
+  #mountedOwner(what: string): StateOwner {
+    const owner = this.#owner;
+    if (owner === undefined) {
+      throw new ToolkitError(
+        "state-unmounted",
+        DEV
+          ? `${this.constructor.name}.${what} was read while the state is not in the tree.`
+          : this.constructor.name,
+      );
+    }
+    return owner;
+  }
+}
+
+/** @internal Links a state to its place, or unlinks it with `undefined`. */
+export function linkState(
+  state: State<StatefulConfiguration>,
+  owner: StateOwner | undefined,
+): void {
+  link(state, owner);
+}
+
+/**
+ * A configuration that a {@link Host} draws itself. Views such as text, column and button are
+ * host configurations; the host has one renderer per kind.
+ */
+export abstract class HostConfiguration extends Configuration {
+  /** The parts inside this one, in order; `undefined` marks an empty slot. */
+  abstract readonly children: readonly (Configuration | undefined)[];
+}
+
+/**
+ * Provides a value to every part below it. Parts that look it up through
+ * {@link Context.dependOn} rebuild when a new scope brings a value that {@link differs}.
+ */
+export abstract class ValueScope<T> extends Configuration {
+  constructor(
+    readonly value: T,
+    readonly child: Configuration,
+    key?: Key,
+  ) {
+    super(key);
+  }
+
+  /** Whether parts that depend on this scope must rebuild; by default, identity of the value. */
+  differs(old: ValueScope<T>): boolean {
+    return old.value !== this.value;
+  }
+}

@@ -1,0 +1,12 @@
+import "./styles.css";
+import { ApplicationBinding } from "../core/binding";
+import { createDomHost } from "./host";
+
+/** The id of the element the application is drawn into; the page's body when there is none. */
+export const mountPointId = "app";
+
+/** The binding for a browser page: the DOM host on the mount point, frames from the display. */
+export function createBrowserBinding(): ApplicationBinding {
+  const root = document.getElementById(mountPointId) ?? document.body;
+  return new ApplicationBinding(createDomHost(root), (callback) => requestAnimationFrame(callback));
+}

@@ -1,0 +1,60 @@
+import type { HostConfiguration } from "../core/configuration";
+import { ToolkitError } from "../core/errors";
+import type { Host, Platform, ScreenMetrics } from "../core/host";
+import { type Renderer, renderers } from "./renderers";
+
+/**
+ * The DOM host: draws host configurations as elements inside `root`. Each kind of view has
+ * one renderer; an update touches only what changed.
+ */
+export function createDomHost(root: Element): Host<Node> {
+  const document = root.ownerDocument;
+  const view = document.defaultView!;
+  const containers = new WeakMap<Node, Element>();
+  const kinds = new WeakMap<Node, Renderer<HostConfiguration>>();
+
+  const platform: Platform = {
+    get preferredLanguages() {
+      return view.navigator.languages;
+    },
+    screenMetrics: (): ScreenMetrics => ({
+      width: view.innerWidth,
+      height: view.innerHeight,
+      pixelRatio: view.devicePixelRatio,
+    }),
+    watchScreenMetrics(listener) {
+      view.addEventListener("resize", listener);
+      return () => view.removeEventListener("resize", listener);
+    },
+  };
+
+  return {
+    platform,
+    root,
+    create(configuration) {
+      const renderer = renderers.get(configuration.constructor);
+      if (renderer === undefined) {
+        throw new ToolkitError(
+          "no-renderer",
+          `The DOM host has no renderer for ${configuration.constructor.name}.`,
+        );
+      }
+      const drawn = renderer.create(configuration, document);
+      kinds.set(drawn.element, renderer);
+      if (drawn.container !== undefined) containers.set(drawn.element, drawn.container);
+      return drawn.element;
+    },
+    update(instance, old, next) {
+      kinds.get(instance)!.update?.(instance as HTMLElement, old, next);
+    },
+    insert(parent, child, before) {
+      (containers.get(parent) ?? parent).insertBefore(child, before);
+    },
+    replace(old, next) {
+      (old as ChildNode).replaceWith(next);
+    },
+    remove(child) {
+      (child as ChildNode).remove();
+    },
+  };
+}

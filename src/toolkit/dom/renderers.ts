@@ -1,0 +1,221 @@
+import type { HostConfiguration } from "../core/configuration";
+import { DEV } from "../core/dev";
+import { FailedBuild } from "../core/tree";
+import type { Colour } from "../theme/colour";
+import { sameTextStyle, type TextStyle, type Theme } from "../theme/theme";
+import { FloatingActionButton } from "../views/action-button";
+import { Icon } from "../views/icon";
+import { CentringBox, Column, type MainAxisAlignment } from "../views/layout";
+import { FrameRegion, PageFrame } from "../views/page-frame";
+import { ShellSurface } from "../views/shell";
+import { Text } from "../views/text";
+import { TopBar } from "../views/top-bar";
+import { pressTargets, wireActionButton } from "./action-button";
+
+/** What a renderer draws: the part's element and, when children go deeper, where they go. */
+export interface Drawn {
+  readonly element: HTMLElement;
+  readonly container?: HTMLElement;
+}
+
+/** Draws one kind of view and brings it up to date. */
+export interface Renderer<C extends HostConfiguration> {
+  create(configuration: C, document: Document): Drawn;
+  update?(element: HTMLElement, old: C, next: C): void;
+}
+
+type Kind<C> = abstract new (...args: never[]) => C;
+
+/** The renderers, by view kind. */
+export const renderers = new Map<unknown, Renderer<HostConfiguration>>();
+
+function define<C extends HostConfiguration>(kind: Kind<C>, renderer: Renderer<C>): void {
+  renderers.set(kind, renderer as unknown as Renderer<HostConfiguration>);
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  document: Document,
+  tag: K,
+  className: string,
+): HTMLElementTagNameMap[K] {
+  const created = document.createElement(tag);
+  created.className = className;
+  return created;
+}
+
+export function font(style: TextStyle): string {
+  return `${style.fontWeight} ${style.fontSize}px/${style.lineHeight} ${style.fontFamily}`;
+}
+
+function applyTextStyle(target: HTMLElement, style: TextStyle | undefined): void {
+  target.style.font = style === undefined ? "" : font(style);
+  target.style.letterSpacing = style === undefined ? "" : `${style.letterSpacing}px`;
+  target.style.color = style === undefined ? "" : style.colour.css;
+}
+
+define(Text, {
+  create(text, document) {
+    const span = element(document, "span", "k-text");
+    // A text node, never markup: whatever the string holds is shown as it stands.
+    span.appendChild(document.createTextNode(text.text));
+    if (text.style !== undefined) applyTextStyle(span, text.style);
+    return { element: span };
+  },
+  update(span, old, next) {
+    if (old.text !== next.text) (span.firstChild as globalThis.Text).data = next.text;
+    if (old.style !== next.style && !sameTextStyle(old.style, next.style))
+      applyTextStyle(span, next.style);
+  },
+});
+
+define(Icon, {
+  create(icon, document) {
+    const span = element(
+      document,
+      "span",
+      icon.glyph.mirrorInRightToLeft ? "k-icon k-mirror" : "k-icon",
+    );
+    span.setAttribute("aria-hidden", "true");
+    span.textContent = String.fromCodePoint(icon.glyph.codePoint);
+    return { element: span };
+  },
+  update(span, old, next) {
+    if (old.glyph === next.glyph) return;
+    span.textContent = String.fromCodePoint(next.glyph.codePoint);
+    span.classList.toggle("k-mirror", next.glyph.mirrorInRightToLeft);
+  },
+});
+
+define(CentringBox, {
+  create: (_, document) => ({ element: element(document, "div", "k-centre") }),
+});
+
+const justify: Record<MainAxisAlignment, string> = {
+  start: "flex-start",
+  centre: "center",
+  end: "flex-end",
+  spaceBetween: "space-between",
+  spaceAround: "space-around",
+  spaceEvenly: "space-evenly",
+};
+
+define(Column, {
+  create(column, document) {
+    const div = element(document, "div", "k-column");
+    div.style.justifyContent = justify[column.mainAxisAlignment];
+    return { element: div };
+  },
+  update(div, old, next) {
+    if (old.mainAxisAlignment !== next.mainAxisAlignment)
+      div.style.justifyContent = justify[next.mainAxisAlignment];
+  },
+});
+
+define(PageFrame, { create: (_, document) => ({ element: element(document, "div", "k-frame") }) });
+
+define(FrameRegion, {
+  create(region, document) {
+    if (region.role === "corner") return { element: element(document, "div", "k-corner") };
+    const main = element(document, "main", "k-body");
+    // What changes in the body (a count, a status) is read out without moving focus.
+    main.setAttribute("aria-live", "polite");
+    return { element: main };
+  },
+});
+
+define(TopBar, {
+  create(_, document) {
+    const header = element(document, "header", "k-top-bar");
+    const heading = element(document, "h1", "k-top-bar-title");
+    header.appendChild(heading);
+    return { element: header, container: heading };
+  },
+});
+
+define(FloatingActionButton, {
+  create(fab, document) {
+    const anchor = element(document, "div", "k-fab-anchor");
+    const button = element(document, "button", "k-fab");
+    button.type = "button";
+    anchor.append(button, wireActionButton(anchor, button, fab));
+    return { element: anchor, container: button };
+  },
+  update(anchor, old, next) {
+    pressTargets.set(anchor, next);
+    if (old.tooltip !== next.tooltip) anchor.lastElementChild!.textContent = next.tooltip;
+  },
+});
+
+function themeProperties(theme: Theme): [string, string][] {
+  const colour = (name: string, value: Colour): [string, string] => [`--k-${name}`, value.css];
+  const text = theme.text;
+  return [
+    colour("primary", theme.primary),
+    colour("on-primary", theme.onPrimary),
+    colour("background", theme.background),
+    colour("on-background", theme.onBackground),
+    colour("tooltip", theme.tooltipBackground),
+    colour("on-tooltip", theme.onTooltip),
+    ["--k-title-font", font(text.title)],
+    ["--k-title-spacing", `${text.title.letterSpacing}px`],
+    ["--k-body-font", font(text.body)],
+    ["--k-body-spacing", `${text.body.letterSpacing}px`],
+    ["--k-tooltip-font", font(text.tooltip)],
+    ["--k-tooltip-spacing", `${text.tooltip.letterSpacing}px`],
+  ];
+}
+
+function labelApplication(
+  document: Document,
+  surface: ShellSurface,
+  old: ShellSurface | undefined,
+): void {
+  const html = document.documentElement;
+  if (old === undefined || old.title !== surface.title) document.title = surface.title;
+  if (old === undefined || old.lang !== surface.lang) html.lang = surface.lang;
+  if (old === undefined || !old.theme.equals(surface.theme)) {
+    for (const [name, value] of themeProperties(surface.theme)) html.style.setProperty(name, value);
+    html.style.colorScheme = surface.theme.brightness;
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (meta === null) {
+      meta = document.createElement("meta");
+      meta.name = "theme-color";
+      document.head.appendChild(meta);
+    }
+    meta.content = surface.theme.primary.css;
+  }
+}
+
+define(ShellSurface, {
+  create(surface, document) {
+    const shell = element(document, "div", "k-shell");
+    labelApplication(document, surface, undefined);
+    if (DEV && surface.debugBanner) shell.appendChild(debugBanner(document));
+    return { element: shell };
+  },
+  update(shell, old, next) {
+    labelApplication(shell.ownerDocument, next, old);
+    if (DEV && old.debugBanner !== next.debugBanner) {
+      if (next.debugBanner) shell.appendChild(debugBanner(shell.ownerDocument));
+      else shell.querySelector(".k-debug-banner")?.remove();
+    }
+  },
+});
+
+function debugBanner(document: Document): HTMLElement {
+  const banner = element(document, "div", "k-debug-banner");
+  banner.setAttribute("aria-hidden", "true");
+  banner.textContent = "DEBUG";
+  return banner;
+}
+
+define(FailedBuild, {
+  create(failed, document) {
+    const box = element(document, "div", "k-failed");
+    if (DEV) {
+      box.setAttribute("role", "alert");
+      box.textContent = failed.message;
+    } else box.hidden = true;
+    return { element: box };
+  },
+});

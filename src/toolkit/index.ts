@@ -1,0 +1,54 @@
+/**
+ * The toolkit's public surface. Apps import from here; tests import `toolkit/testing`.
+ */
+import { runApplicationWith } from "./core/binding";
+import type { Configuration } from "./core/configuration";
+import { createBrowserBinding } from "./dom/browser";
+
+/**
+ * Starts an application with `root` at the top of its tree. Makes sure the application
+ * binding exists, schedules the attachment of the root and the first frame, and returns
+ * before anything is drawn.
+ *
+ * @example
+ * runApplication(new MyApp());
+ */
+export function runApplication(root: Configuration): void {
+  runApplicationWith(root, createBrowserBinding);
+}
+
+export type { BindingOptions } from "./core/binding";
+export { ApplicationBinding } from "./core/binding";
+export type { Key } from "./core/configuration";
+export {
+  Configuration,
+  HostConfiguration,
+  State,
+  StatefulConfiguration,
+  StatelessConfiguration,
+  ValueScope,
+} from "./core/configuration";
+export type { Context } from "./core/context";
+export type { ToolkitErrorCode } from "./core/errors";
+export { ToolkitError } from "./core/errors";
+export type { FrameSource, Host, Platform, ScreenMetrics } from "./core/host";
+export type { ShadeNumber } from "./theme/colour";
+export { Colour, Swatch } from "./theme/colour";
+export { contrastRatio, contrastTarget } from "./theme/contrast";
+export { ThemeScope, themeOf } from "./theme/scope";
+export type { Brightness, TextStyle, TextTheme } from "./theme/theme";
+export { Theme, themeFromSwatch } from "./theme/theme";
+export type { FloatingActionButtonOptions } from "./views/action-button";
+export { FloatingActionButton } from "./views/action-button";
+export { Icon } from "./views/icon";
+export type { ColumnOptions, MainAxisAlignment } from "./views/layout";
+export { CentringBox, Column } from "./views/layout";
+export type { PageFrameOptions } from "./views/page-frame";
+export { PageFrame } from "./views/page-frame";
+export type { ApplicationShellOptions, Locale, ThemeMode } from "./views/shell";
+export { ApplicationShell, resolveLocale, screenMetricsOf } from "./views/shell";
+export { IconGlyph, StandardIcons } from "./views/standard-icons";
+export type { TextOptions } from "./views/text";
+export { Text } from "./views/text";
+export type { TopBarOptions } from "./views/top-bar";
+export { TopBar } from "./views/top-bar";

@@ -1,0 +1,155 @@
+import { Colour, Swatch } from "./colour";
+import { contrastTarget, foregroundOn } from "./contrast";
+
+/** How text is drawn. Every field is set, so that two styles compare by value. */
+export interface TextStyle {
+  readonly fontFamily: string;
+  /** In CSS pixels. */
+  readonly fontSize: number;
+  readonly fontWeight: number;
+  /** Line height as a multiple of the font size. */
+  readonly lineHeight: number;
+  /** In CSS pixels. */
+  readonly letterSpacing: number;
+  readonly colour: Colour;
+}
+
+/** The theme's type scale. */
+export interface TextTheme {
+  readonly headline1: TextStyle;
+  readonly headline2: TextStyle;
+  readonly headline3: TextStyle;
+  /** The display style for a prominent number or short phrase. */
+  readonly headline4: TextStyle;
+  readonly headline5: TextStyle;
+  readonly headline6: TextStyle;
+  /** The top bar's title: large enough to count as large text for contrast. */
+  readonly title: TextStyle;
+  /** The default style of body text. */
+  readonly body: TextStyle;
+  /** Secondary body text. */
+  readonly bodySmall: TextStyle;
+  readonly tooltip: TextStyle;
+}
+
+/** The toolkit supports light themes; the type admits only what it draws. */
+export type Brightness = "light";
+
+/**
+ * An immutable look: colours and text styles. Two themes made from the same input are
+ * distinct objects that are {@link Theme.equals | equal}.
+ */
+export class Theme {
+  constructor(
+    readonly brightness: Brightness,
+    /** The brand colour: the top bar's and the action button's background. */
+    readonly primary: Colour,
+    /** Text and icons on the primary colour. */
+    readonly onPrimary: Colour,
+    /** The page's background. */
+    readonly background: Colour,
+    /** Text on the background. */
+    readonly onBackground: Colour,
+    readonly tooltipBackground: Colour,
+    readonly onTooltip: Colour,
+    readonly text: TextTheme,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Whether every colour and text style is the same. */
+  equals(other: Theme): boolean {
+    return this === other || sameValue(this, other);
+  }
+}
+
+/** Compares plain data, colours and themes field by field. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) =>
+    sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
+/** Whether two text styles draw alike. */
+export function sameTextStyle(a: TextStyle | undefined, b: TextStyle | undefined): boolean {
+  return sameValue(a, b);
+}
+
+/** The toolkit's text face, self-hosted, then the system's. */
+export const textFontFamily = "Inter, system-ui, sans-serif";
+
+const background = new Colour(0xfffafafa);
+const onBackground = new Colour(0xde000000);
+const secondaryOnBackground = new Colour(0x99000000);
+const tooltipBackground = new Colour(0xf0616161);
+
+function style(
+  fontSize: number,
+  lineHeight: number,
+  letterSpacing: number,
+  colour: Colour,
+): TextStyle {
+  return Object.freeze({
+    fontFamily: textFontFamily,
+    fontSize,
+    fontWeight: 400,
+    lineHeight,
+    letterSpacing,
+    colour,
+  });
+}
+
+/**
+ * Makes a light theme from a primary swatch alone. The primary colour is the swatch's primary
+ * value; each foreground is chosen to meet its WCAG AA contrast target on its background.
+ *
+ * @example
+ * const theme = themeFromSwatch(blueSwatch);
+ * theme.primary.equals(blueSwatch); // true
+ */
+export function themeFromSwatch(swatch: Swatch): Theme {
+  const primary = new Colour(swatch.argb);
+  // On the primary sit the title (large text) and the button's icon: both need 3:1.
+  const onPrimary = foregroundOn(
+    primary,
+    Math.max(contrastTarget.largeText, contrastTarget.graphic),
+  );
+  const onTooltip = foregroundOn(
+    new Colour(tooltipBackground.argb | 0xff000000),
+    contrastTarget.text,
+  );
+  return new Theme(
+    "light",
+    primary,
+    onPrimary,
+    background,
+    onBackground,
+    tooltipBackground,
+    onTooltip,
+    Object.freeze({
+      headline1: style(96, 1.167, -1.5, secondaryOnBackground),
+      headline2: style(60, 1.2, -0.5, secondaryOnBackground),
+      headline3: style(48, 1.167, 0, secondaryOnBackground),
+      headline4: style(34, 1.235, 0.25, secondaryOnBackground),
+      headline5: style(24, 1.334, 0, onBackground),
+      headline6: style(20, 1.6, 0.15, onBackground),
+      title: style(24, 1.334, 0, onPrimary),
+      body: style(16, 1.5, 0.15, onBackground),
+      bodySmall: style(14, 1.43, 0.17, onBackground),
+      tooltip: style(12, 1.4, 0.4, onTooltip),
+    }),
+  );
+}
+
+let fallback: Theme | undefined;
+
+/** The theme of parts that no shell or theme scope encloses. */
+export function defaultTheme(): Theme {
+  fallback ??= themeFromSwatch(new Swatch(0xff3f51b5, {}));
+  return fallback;
+}

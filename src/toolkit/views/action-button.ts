@@ -1,0 +1,36 @@
+import { type Configuration, HostConfiguration, type Key } from "../core/configuration";
+
+/** Options of a {@link FloatingActionButton}. */
+export interface FloatingActionButtonOptions {
+  /** What the button shows, usually an icon. */
+  readonly child: Configuration;
+  /** Shown on hover, keyboard focus and long press; also the button's accessible name. */
+  readonly tooltip: string;
+  /** Called once per press, by mouse, touch, Enter or Space. */
+  readonly onPressed: () => void;
+  readonly key?: Key;
+}
+
+/**
+ * The page's main action: a round button in the theme's primary colour that floats at the
+ * bottom-end corner of its page frame.
+ *
+ * @example
+ * new FloatingActionButton({ child: new Icon(StandardIcons.add), tooltip: "Add", onPressed: add });
+ */
+export class FloatingActionButton extends HostConfiguration {
+  override readonly children: readonly [Configuration];
+  readonly tooltip: string;
+  readonly onPressed: () => void;
+
+  constructor(options: FloatingActionButtonOptions) {
+    super(options.key);
+    this.children = [options.child];
+    this.tooltip = options.tooltip;
+    this.onPressed = options.onPressed;
+  }
+
+  get child(): Configuration {
+    return this.children[0];
+  }
+}

@@ -1,0 +1,49 @@
+import { type Configuration, HostConfiguration, type Key } from "../core/configuration";
+
+/**
+ * Centres its one child in the space it is given.
+ *
+ * @example
+ * new CentringBox(new Text("Centred"));
+ */
+export class CentringBox extends HostConfiguration {
+  override readonly children: readonly [Configuration];
+
+  constructor(
+    readonly child: Configuration,
+    key?: Key,
+  ) {
+    super(key);
+    this.children = [child];
+  }
+}
+
+/** How a column spreads its children along its height. */
+export type MainAxisAlignment =
+  "start" | "centre" | "end" | "spaceBetween" | "spaceAround" | "spaceEvenly";
+
+/** Options of a {@link Column}. */
+export interface ColumnOptions {
+  readonly children: readonly Configuration[];
+  /** Where the children sit along the column's height; `"start"` by default. */
+  readonly mainAxisAlignment?: MainAxisAlignment;
+  readonly key?: Key;
+}
+
+/**
+ * Lays its children out from top to bottom, taking the whole height offered and centring
+ * each child across its width.
+ *
+ * @example
+ * new Column({ mainAxisAlignment: "centre", children: [new Text("a"), new Text("b")] });
+ */
+export class Column extends HostConfiguration {
+  override readonly children: readonly Configuration[];
+  readonly mainAxisAlignment: MainAxisAlignment;
+
+  constructor(options: ColumnOptions) {
+    super(options.key);
+    this.children = options.children;
+    this.mainAxisAlignment = options.mainAxisAlignment ?? "start";
+  }
+}

@@ -1,0 +1,186 @@
+import {
+  type Configuration,
+  HostConfiguration,
+  State,
+  StatefulConfiguration,
+  ValueScope,
+} from "../core/configuration";
+import type { Context } from "../core/context";
+import type { ScreenMetrics } from "../core/host";
+import { ThemeScope } from "../theme/scope";
+import { defaultTheme, type Theme } from "../theme/theme";
+
+/** A language with an optional country, as the shell's supported locales list them. */
+export interface Locale {
+  /** ISO 639 language code, such as "en". */
+  readonly languageCode: string;
+  /** ISO 3166 country code, such as "US". */
+  readonly countryCode?: string;
+}
+
+/**
+ * Which of the shell's themes applies. The shell takes one theme, which every mode uses,
+ * so the type admits only the modes that keep it.
+ */
+export type ThemeMode = "system" | "light";
+
+/** The settings of an {@link ApplicationShell}. */
+export interface ApplicationShellOptions {
+  /** The first page, shown from the start. */
+  readonly home: Configuration;
+  /** Pages reachable by name. This shell has no navigation, so the table is empty. */
+  readonly namedRoutes?: Readonly<Record<string, never>>;
+  /** Listeners to navigation. This shell has no navigation, so the list is empty. */
+  readonly navigationObservers?: readonly never[];
+  /** The application's name, as the browser and the operating system show it. */
+  readonly title?: string;
+  readonly theme?: Theme;
+  readonly themeMode?: ThemeMode;
+  /** Resolved against the browser's languages; the first one when none matches. */
+  readonly supportedLocales?: readonly Locale[];
+  /** Not available on this host yet, so only off. */
+  readonly performanceOverlay?: false;
+  /** This host keeps no raster cache, so only off. */
+  readonly checkerboardRasterCache?: false;
+  /** This host draws no offscreen layers, so only off. */
+  readonly checkerboardOffscreenLayers?: false;
+  /** Not available on this host yet, so only off. */
+  readonly semanticsDebugger?: false;
+  /** Shows a "DEBUG" ribbon in the top-end corner of debug builds; release builds never do. */
+  readonly debugBanner?: boolean;
+  /** Takes screen metrics from an enclosing scope instead of from the view itself. */
+  readonly screenMetricsFromEnclosing?: boolean;
+}
+
+const defaultLocales: readonly Locale[] = Object.freeze([
+  Object.freeze({ languageCode: "en", countryCode: "US" }),
+]);
+
+/**
+ * The frame around an application: it applies the theme, shows the home page, resolves the
+ * locale and labels the application for the browser and the operating system.
+ *
+ * @example
+ * new ApplicationShell({ title: "Notes", theme: themeFromSwatch(teal), home: new NotesPage() });
+ */
+export class ApplicationShell extends StatefulConfiguration {
+  constructor(readonly options: ApplicationShellOptions) {
+    super();
+  }
+
+  override createState(): State<ApplicationShell> {
+    return new ApplicationShellState();
+  }
+}
+
+class ApplicationShellState extends State<ApplicationShell> {
+  #metrics: ScreenMetrics | undefined;
+  #stopWatching: (() => void) | undefined;
+
+  override initState(): void {
+    this.#watchMetrics();
+  }
+
+  override didUpdateConfiguration(old: ApplicationShell): void {
+    if (
+      old.options.screenMetricsFromEnclosing !==
+      this.configuration.options.screenMetricsFromEnclosing
+    ) {
+      this.#stopWatching?.();
+      this.#watchMetrics();
+    }
+  }
+
+  override dispose(): void {
+    this.#stopWatching?.();
+  }
+
+  override build(context: Context): Configuration {
+    const options = this.configuration.options;
+    const theme = options.theme ?? defaultTheme();
+    const locale = resolveLocale(
+      context.platform.preferredLanguages,
+      options.supportedLocales ?? defaultLocales,
+    );
+    const surface = new ShellSurface(
+      options.title ?? "",
+      localeTag(locale),
+      theme,
+      options.debugBanner ?? true,
+      options.home,
+    );
+    const themed = new ThemeScope(theme, surface);
+    return this.#metrics === undefined ? themed : new ScreenMetricsScope(this.#metrics, themed);
+  }
+
+  #watchMetrics(): void {
+    this.#metrics = undefined;
+    this.#stopWatching = undefined;
+    if (this.configuration.options.screenMetricsFromEnclosing) return;
+    const platform = this.context.platform;
+    this.#metrics = platform.screenMetrics();
+    this.#stopWatching = platform.watchScreenMetrics(() =>
+      this.setState(() => {
+        this.#metrics = platform.screenMetrics();
+      }),
+    );
+  }
+}
+
+/** What the host draws for a shell: the label for the OS, the theme's colours, the banner. */
+export class ShellSurface extends HostConfiguration {
+  override readonly children: readonly [Configuration];
+
+  constructor(
+    readonly title: string,
+    /** BCP 47 tag of the resolved locale. */
+    readonly lang: string,
+    readonly theme: Theme,
+    readonly debugBanner: boolean,
+    home: Configuration,
+  ) {
+    super();
+    this.children = [home];
+  }
+}
+
+/** Provides screen metrics below it; parts that read them rebuild when they change. */
+export class ScreenMetricsScope extends ValueScope<ScreenMetrics> {
+  override differs(old: ValueScope<ScreenMetrics>): boolean {
+    const a = old.value;
+    const b = this.value;
+    return a.width !== b.width || a.height !== b.height || a.pixelRatio !== b.pixelRatio;
+  }
+}
+
+/** The screen metrics in force at `context`'s place; the part rebuilds when they change. */
+export function screenMetricsOf(context: Context): ScreenMetrics {
+  return context.dependOn(ScreenMetricsScope)?.value ?? context.platform.screenMetrics();
+}
+
+/**
+ * Picks the supported locale for the user's preferred languages: the first exact match of
+ * language and country, else the first match of language, else the first supported locale.
+ */
+export function resolveLocale(preferred: readonly string[], supported: readonly Locale[]): Locale {
+  const wanted = preferred.map((tag) => {
+    const [language = "", country] = tag.split(/[-_]/);
+    return { language: language.toLowerCase(), country: country?.toUpperCase() };
+  });
+  for (const { language, country } of wanted) {
+    const exact = supported.find((l) => l.languageCode === language && l.countryCode === country);
+    if (exact !== undefined) return exact;
+  }
+  for (const { language } of wanted) {
+    const sameLanguage = supported.find((l) => l.languageCode === language);
+    if (sameLanguage !== undefined) return sameLanguage;
+  }
+  return supported[0] ?? defaultLocales[0]!;
+}
+
+/** The BCP 47 tag of a locale, such as "en-US". */
+export function localeTag(locale: Locale): string {
+  return locale.countryCode === undefined
+    ? locale.languageCode
+    : `${locale.languageCode}-${locale.countryCode}`;
+}
