@@ -8,5 +8,12 @@ export const mountPointId = "app";
 /** The binding for a browser page: the DOM host on the mount point, frames from the display. */
 export function createBrowserBinding(): ApplicationBinding {
   const root = document.getElementById(mountPointId) ?? document.body;
-  return new ApplicationBinding(createDomHost(root), (callback) => requestAnimationFrame(callback));
+  const binding = new ApplicationBinding(createDomHost(root), (callback) =>
+    requestAnimationFrame(callback),
+  );
+  // Builds made with VITE_PROBE=1 (the benchmark's) let it read the frame and build counters.
+  if (import.meta.env.VITE_PROBE) {
+    (globalThis as { korvaneBinding?: ApplicationBinding }).korvaneBinding = binding;
+  }
+  return binding;
 }
