@@ -338,12 +338,12 @@ function reconcileChildren(
   });
 
   const result: (MountedNode | undefined)[] = [];
-  const placed: boolean[] = [];
-  let lastIndex = -1;
+  // Where each new child was before: -1 for a child mounted now (or an empty slot).
+  const sources: number[] = [];
   next.forEach((configuration, index) => {
     if (configuration === undefined) {
       result.push(undefined);
-      placed.push(false);
+      sources.push(-1);
       return;
     }
     const candidate = configuration.key !== undefined ? keyed?.get(configuration.key) : old[index];
@@ -351,19 +351,19 @@ function reconcileChildren(
     if (
       from !== undefined &&
       candidate!.configuration.key === configuration.key &&
-      (candidate!.configuration === configuration ||
-        canUpdate(candidate!.configuration, configuration))
+      canUpdate(candidate!.configuration, configuration)
     ) {
       oldIndex.delete(candidate!);
       if (candidate!.configuration !== configuration) candidate!.update(configuration);
       result.push(candidate);
-      placed.push(from < lastIndex);
-      lastIndex = Math.max(lastIndex, from);
+      sources.push(from);
     } else {
       result.push(mountNode(configuration, parent));
-      placed.push(true);
+      sources.push(-1);
     }
   });
+  // The longest run of children that kept their relative order stays put; the rest move.
+  const staying = longestIncreasing(sources);
 
   for (const node of oldIndex.keys()) {
     host.remove(node.instance);
@@ -373,10 +373,31 @@ function reconcileChildren(
   for (let i = result.length - 1; i >= 0; i--) {
     const node = result[i];
     if (node === undefined) continue;
-    if (placed[i]) host.insert(parent.instance, node.instance, before);
+    if (!staying.has(i)) host.insert(parent.instance, node.instance, before);
     before = node.instance;
   }
   return result;
+}
+
+/** The indices of a longest strictly increasing subsequence of the non-negative values. */
+function longestIncreasing(values: readonly number[]): Set<number> {
+  const tails: number[] = []; // tails[k]: index ending the best run of length k + 1
+  const previous: number[] = new Array(values.length).fill(-1);
+  values.forEach((value, index) => {
+    if (value < 0) return;
+    let low = 0;
+    let high = tails.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (values[tails[middle]!]! < value) low = middle + 1;
+      else high = middle;
+    }
+    if (low > 0) previous[index] = tails[low - 1]!;
+    tails[low] = index;
+  });
+  const run = new Set<number>();
+  for (let index = tails.at(-1) ?? -1; index >= 0; index = previous[index]!) run.add(index);
+  return run;
 }
 
 function slotsMatch(

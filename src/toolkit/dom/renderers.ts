@@ -1,7 +1,7 @@
 import type { HostConfiguration } from "../core/configuration";
 import { DEV } from "../core/dev";
 import { FailedBuild } from "../core/tree";
-import type { Colour } from "../theme/colour";
+import { Colour } from "../theme/colour";
 import { sameTextStyle, type TextStyle, type Theme } from "../theme/theme";
 import { FloatingActionButton } from "../views/action-button";
 import { Icon } from "../views/icon";
@@ -202,8 +202,16 @@ define(ShellSurface, {
   },
 });
 
+/** The ribbon's colours: white on a deep red, 6.6:1. */
+export const debugBannerColours = Object.freeze({
+  background: new Colour(0xffb71c1c),
+  foreground: new Colour(0xffffffff),
+});
+
 function debugBanner(document: Document): HTMLElement {
   const banner = element(document, "div", "k-debug-banner");
+  banner.style.background = debugBannerColours.background.css;
+  banner.style.color = debugBannerColours.foreground.css;
   banner.setAttribute("aria-hidden", "true");
   banner.textContent = "DEBUG";
   return banner;

@@ -1,0 +1,99 @@
+import { describe, expect, it } from "vitest";
+import { MyApp, MyHomePage, main } from "./main";
+import { type ApplicationShell, StandardIcons, type State, type Theme } from "./toolkit";
+import { byIcon, byKind, byText, byTooltip, mount, runMain, type Tester } from "./toolkit/testing";
+
+const label = "You have pushed the button this many times:";
+
+/** Presses the page's button `times` times, each followed by a frame. */
+function press(tester: Tester, times: number): void {
+  for (let i = 0; i < times; i++) {
+    tester.tap(byTooltip("Increment"));
+    tester.pump();
+  }
+}
+
+/** The number on screen; there must be exactly one. */
+function shownCount(tester: Tester): string {
+  return tester.find(byText(/^-?\d+$/)).configuration.text;
+}
+
+describe("the first frame", () => {
+  it("shows the title, the label, a zero count and the add button with its tooltip", () => {
+    const tester = mount(new MyApp());
+    for (const text of ["Korvane Demo Home Page", label, "0"]) tester.find(byText(text));
+    const button = tester.find(byTooltip("Increment"));
+    expect(tester.find(byIcon(StandardIcons.add)).node.parent).toBe(button.node);
+    expect(tester.errors).toEqual([]);
+  });
+
+  it("comes from the toolkit after main has returned", () => {
+    const tester = runMain(main);
+    try {
+      expect(tester.frames).toBe(0);
+      expect(tester.binding.root).toBeUndefined();
+      expect(tester.frameRequested).toBe(true);
+      tester.pump();
+      expect(shownCount(tester)).toBe("0");
+    } finally {
+      tester.uninstall();
+    }
+  });
+});
+
+describe("pressing the button", () => {
+  it.each([1, 12, 1000])("%i presses read as plain decimal", (times) => {
+    const tester = mount(new MyApp());
+    press(tester, times);
+    expect(shownCount(tester)).toBe(String(times));
+  });
+
+  it("counts every press before a frame, with one build of the page", () => {
+    const tester = mount(new MyApp());
+    const page = tester.find(byKind(MyHomePage));
+    const buildsBefore = page.builds;
+    for (let i = 0; i < 3; i++) tester.tap(byIcon(StandardIcons.add));
+    expect(shownCount(tester)).toBe("0");
+    tester.pump();
+    expect(shownCount(tester)).toBe("3");
+    expect(tester.find(byKind(MyHomePage)).builds - buildsBefore).toBe(1);
+    expect(tester.frameRequested).toBe(false);
+  });
+
+  it("wraps from the largest signed 64-bit count to the smallest", () => {
+    const tester = mount(new MyApp());
+    const state = tester.stateOf(byKind(MyHomePage)) as State<MyHomePage> & { _counter: bigint };
+    state._counter = 2n ** 63n - 1n;
+    press(tester, 1);
+    expect(shownCount(tester)).toBe("-9223372036854775808");
+  });
+});
+
+describe("rebuilding the shell", () => {
+  it("keeps the page's state and count, and does not rebuild the page", () => {
+    const tester = mount(new MyApp());
+    press(tester, 2);
+    const state = tester.stateOf(byKind(MyHomePage));
+    const pageBuilds = tester.find(byKind(MyHomePage)).builds;
+    const shellBuilds = tester.find(byKind(MyApp)).builds;
+
+    tester.find(byKind(MyApp)).node.markDirty();
+    tester.pump();
+
+    expect(tester.find(byKind(MyApp)).builds).toBe(shellBuilds + 1);
+    expect(tester.stateOf(byKind(MyHomePage))).toBe(state);
+    expect(tester.find(byKind(MyHomePage)).builds).toBe(pageBuilds);
+    expect(shownCount(tester)).toBe("2");
+  });
+
+  it("describes distinct shells with distinct, equal themes and the same home page", () => {
+    const app = new MyApp();
+    const shells = [app.build(), app.build()] as ApplicationShell[];
+    const [a, b] = shells.map((shell) => shell.options);
+    expect(shells[0]).not.toBe(shells[1]);
+    expect(a!.theme).not.toBe(b!.theme);
+    expect((a!.theme as Theme).equals(b!.theme as Theme)).toBe(true);
+    expect(a!.home).toBe(b!.home);
+    expect(a!.title).toBe("Korvane Demo");
+  });
+});

@@ -1,0 +1,262 @@
+import { describe, expect, it } from "vitest";
+import { byKind, byText, mount, type Tester } from "../testing";
+import { Swatch } from "../theme/colour";
+import { ThemeScope, themeOf } from "../theme/scope";
+import { themeFromSwatch } from "../theme/theme";
+import { Column } from "../views/layout";
+import { Text } from "../views/text";
+import {
+  type Configuration,
+  State,
+  StatefulConfiguration,
+  StatelessConfiguration,
+} from "./configuration";
+import type { Context } from "./context";
+
+/** A stateful part that counts, and remembers what happened to its states. */
+class Counter extends StatefulConfiguration {
+  static log: string[] = [];
+  constructor(
+    readonly name: string,
+    key?: string,
+  ) {
+    super(key);
+  }
+  override createState(): CounterState {
+    return new CounterState();
+  }
+}
+
+class CounterState extends State<Counter> {
+  count = 0;
+  override initState(): void {
+    Counter.log.push(`init ${this.configuration.name}`);
+  }
+  override dispose(): void {
+    Counter.log.push(`dispose ${this.configuration.name}`);
+  }
+  override build(): Configuration {
+    return new Text(`${this.configuration.name}=${this.count}`);
+  }
+  increment(): void {
+    this.setState(() => {
+      this.count += 1;
+    });
+  }
+}
+
+/** A root whose children the test swaps between frames. */
+class Holder extends StatefulConfiguration {
+  override createState(): HolderState {
+    return new HolderState();
+  }
+}
+
+class HolderState extends State<Holder> {
+  children: Configuration[] = [];
+  override build(): Configuration {
+    return new Column({ children: this.children });
+  }
+  show(children: Configuration[]): void {
+    this.setState(() => {
+      this.children = children;
+    });
+  }
+}
+
+function mountHolder(children: Configuration[]): { tester: Tester; holder: HolderState } {
+  const tester = mount(new Holder());
+  const holder = tester.stateOf(byKind(Holder)) as HolderState;
+  holder.show(children);
+  tester.pump();
+  return { tester, holder };
+}
+
+function counter(tester: Tester, name: string): CounterState {
+  const found = tester.findAll(byKind(Counter)).filter((f) => f.configuration.name === name);
+  expect(found).toHaveLength(1);
+  return tester.stateOf({
+    description: name,
+    matches: (c): c is Counter => c === found[0]!.configuration,
+  }) as CounterState;
+}
+
+/** The texts the host has drawn in the holder's column, in order. */
+function drawnTexts(tester: Tester): string[] {
+  const column = tester.host.root.children[0]!;
+  return column.children.map((child) => (child.configuration as Text).text);
+}
+
+describe("reconciling", () => {
+  it("updates the same kind in place, keeping its state", () => {
+    const { tester, holder } = mountHolder([new Counter("a")]);
+    const state = counter(tester, "a");
+    state.increment();
+    tester.pump();
+    holder.show([new Counter("a")]);
+    tester.pump();
+    expect(counter(tester, "a")).toBe(state);
+    tester.find(byText("a=1"));
+  });
+
+  it("does not rebuild an identical configuration", () => {
+    const same = new Counter("a");
+    const { tester, holder } = mountHolder([same]);
+    const builds = tester.find(byKind(Counter)).builds;
+    holder.show([same]);
+    tester.pump();
+    expect(tester.find(byKind(Counter)).builds).toBe(builds);
+  });
+
+  it("replaces a part whose kind changed: the old state is disposed, a new one made", () => {
+    Counter.log = [];
+    const { tester, holder } = mountHolder([new Counter("a"), new Text("x")]);
+    holder.show([new Text("a"), new Text("x")]);
+    tester.pump();
+    expect(Counter.log).toEqual(["init a", "dispose a"]);
+    expect(drawnTexts(tester)).toEqual(["a", "x"]);
+  });
+
+  it("matches keyed children by key, so a reorder keeps states and moves only what moved", () => {
+    const { tester, holder } = mountHolder(["a", "b", "c"].map((k) => new Counter(k, k)));
+    const states = ["a", "b", "c"].map((k) => counter(tester, k));
+    tester.host.operations.length = 0;
+    holder.show(["c", "a", "b"].map((k) => new Counter(k, k)));
+    tester.pump();
+    expect(["a", "b", "c"].map((k) => counter(tester, k))).toEqual(states);
+    expect(drawnTexts(tester)).toEqual(["c=0", "a=0", "b=0"]);
+    expect(tester.host.operations.filter((o) => o.op !== "update")).toEqual([
+      { op: "insert", kind: "Text" },
+    ]);
+  });
+});
+
+/** A parent with a stateful child, each counting its builds. */
+class Parent extends StatefulConfiguration {
+  override createState(): ParentState {
+    return new ParentState();
+  }
+}
+class ParentState extends State<Parent> {
+  override build(): Configuration {
+    return new Counter("child");
+  }
+  touch(): void {
+    this.setState(() => {});
+  }
+}
+
+describe("frames", () => {
+  it("build a part once however many times its state was set, and parents before children", () => {
+    const tester = mount(new Parent());
+    const parent = tester.stateOf(byKind(Parent)) as ParentState;
+    const child = counter(tester, "child");
+    const before = tester.builds;
+    child.increment();
+    child.increment();
+    parent.touch();
+    child.increment();
+    expect(tester.pump()).toBe(true);
+    // The parent rebuilds first and updates the child, which then needs no build of its own.
+    expect(tester.builds - before).toBe(2);
+    tester.find(byText("child=3"));
+  });
+
+  it("are not asked for while nothing changes", () => {
+    const tester = mount(new Parent());
+    expect(tester.frameRequested).toBe(false);
+    expect(tester.pump()).toBe(false);
+  });
+});
+
+const blue = new Swatch(0xff2196f3, {});
+const red = new Swatch(0xfff44336, {});
+
+/** Reads the theme and shows its primary colour. */
+class ThemeReader extends StatelessConfiguration {
+  override build(context: Context): Configuration {
+    return new Text(themeOf(context).primary.css);
+  }
+}
+
+class Themed extends StatefulConfiguration {
+  override createState(): ThemedState {
+    return new ThemedState();
+  }
+}
+class ThemedState extends State<Themed> {
+  swatch = blue;
+  readonly reader = new ThemeReader();
+  override build(): Configuration {
+    return new ThemeScope(themeFromSwatch(this.swatch), this.reader);
+  }
+  use(swatch: Swatch): void {
+    this.setState(() => {
+      this.swatch = swatch;
+    });
+  }
+}
+
+describe("theme lookups", () => {
+  it.each([
+    ["an equal theme leaves the reader alone", blue, 0, "#2196f3"],
+    ["a different theme rebuilds the reader", red, 1, "#f44336"],
+  ])("%s", (_, swatch, rebuilds, shown) => {
+    const tester = mount(new Themed());
+    const builds = tester.find(byKind(ThemeReader)).builds;
+    (tester.stateOf(byKind(Themed)) as ThemedState).use(swatch);
+    tester.pump();
+    expect(tester.find(byKind(ThemeReader)).builds - builds).toBe(rebuilds);
+    tester.find(byText(shown));
+  });
+});
+
+/** A part that does what the test asks of it while building. */
+class Faulty extends StatefulConfiguration {
+  constructor(readonly during: (state: FaultyState) => void) {
+    super();
+  }
+  override createState(): FaultyState {
+    return new FaultyState();
+  }
+}
+class FaultyState extends State<Faulty> {
+  override build(): Configuration {
+    this.configuration.during(this);
+    return new Text("fine");
+  }
+}
+
+describe("failures", () => {
+  it("a build that throws is reported by name and stands alone; the rest keeps working", () => {
+    const { tester } = mountHolder([
+      new Faulty(() => {
+        throw new Error("boom");
+      }),
+      new Counter("ok"),
+    ]);
+    expect(tester.errors.map((e) => e.message)).toEqual([
+      "[build-failed] FaultyState (state of Faulty) threw while building: Error: boom",
+    ]);
+    tester.find(byKind(Column));
+    const ok = counter(tester, "ok");
+    ok.increment();
+    tester.pump();
+    tester.find(byText("ok=1"));
+  });
+
+  it("set-state during a build is refused, naming the state", () => {
+    const { tester } = mountHolder([new Faulty((state) => state.setState(() => {}))]);
+    expect(tester.errors).toHaveLength(1);
+    expect(tester.errors[0]!.message).toMatch(/set-state-during-build.*FaultyState/);
+  });
+
+  it("set-state on a removed state throws, naming the state, and does not run the mutation", () => {
+    const { tester, holder } = mountHolder([new Counter("gone")]);
+    const state = counter(tester, "gone");
+    holder.show([]);
+    tester.pump();
+    expect(() => state.increment()).toThrow(/set-state-unmounted.*CounterState/);
+    expect(state.count).toBe(0);
+  });
+});

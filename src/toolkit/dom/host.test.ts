@@ -1,0 +1,132 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from "vitest";
+import { ApplicationBinding } from "../core/binding";
+import type { Configuration } from "../core/configuration";
+import { Swatch } from "../theme/colour";
+import { themeFromSwatch } from "../theme/theme";
+import { FloatingActionButton } from "../views/action-button";
+import { Icon } from "../views/icon";
+import { PageFrame } from "../views/page-frame";
+import { ApplicationShell } from "../views/shell";
+import { StandardIcons } from "../views/standard-icons";
+import { Text } from "../views/text";
+import { TopBar } from "../views/top-bar";
+import { createDomHost } from "./host";
+
+/** A binding on a fresh mount point, with frames pumped by hand. */
+function domBinding() {
+  document.body.innerHTML = '<div id="app"></div>';
+  const mountPoint = document.getElementById("app")!;
+  let frame: (() => void) | undefined;
+  const binding = new ApplicationBinding(createDomHost(mountPoint), (callback) => {
+    frame = callback;
+  });
+  const pump = () => {
+    const pending = frame;
+    frame = undefined;
+    pending?.();
+  };
+  return { binding, mountPoint, pump };
+}
+
+/** Draws `root` and its first frame. */
+function draw(root: Configuration) {
+  const drawn = domBinding();
+  drawn.binding.scheduleAttach(root);
+  drawn.binding.scheduleFrame();
+  drawn.pump();
+  return drawn;
+}
+
+/** Records every DOM change under `target` until `action` and a flush are done. */
+async function mutationsDuring(target: Node, action: () => void): Promise<MutationRecord[]> {
+  const records: MutationRecord[] = [];
+  const observer = new MutationObserver((batch) => records.push(...batch));
+  observer.observe(target, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
+  action();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  records.push(...observer.takeRecords());
+  observer.disconnect();
+  return records;
+}
+
+afterEach(() => {
+  document.body.innerHTML = "";
+});
+
+describe("patching the DOM", () => {
+  it("one press changes exactly one text node: the count's", async () => {
+    const { main } = await import("../../main");
+    const { binding, pump } = domBinding();
+    ApplicationBinding.install(binding);
+    try {
+      main();
+      pump();
+      const button = document.querySelector("button")!;
+      const records = await mutationsDuring(document.body, () => {
+        button.click();
+        pump();
+      });
+      expect(records.map((r) => [r.type, r.target.nodeValue])).toEqual([["characterData", "1"]]);
+    } finally {
+      ApplicationBinding.install(undefined);
+    }
+  });
+
+  it("sets texts as text: markup in a string is shown, never parsed", () => {
+    const { mountPoint } = draw(new Text("<img src=x onerror=alert(1)>"));
+    expect(mountPoint.querySelector("img")).toBeNull();
+    expect(mountPoint.textContent).toBe("<img src=x onerror=alert(1)>");
+  });
+});
+
+describe("accessible by default", () => {
+  it("draws landmarks, the heading, a named button and a polite live body", () => {
+    const { mountPoint } = draw(
+      new PageFrame({
+        topBar: new TopBar({ title: new Text("Title") }),
+        body: new Text("Body"),
+        floatingActionButton: new FloatingActionButton({
+          child: new Icon(StandardIcons.add),
+          tooltip: "Add",
+          onPressed: () => {},
+        }),
+      }),
+    );
+    expect(mountPoint.querySelector("header h1")?.textContent).toBe("Title");
+    expect(mountPoint.querySelector("main")?.getAttribute("aria-live")).toBe("polite");
+    const button = mountPoint.querySelector("button")!;
+    const tooltip = document.getElementById(button.getAttribute("aria-labelledby")!)!;
+    expect([tooltip.getAttribute("role"), tooltip.textContent, tooltip.hidden]).toEqual([
+      "tooltip",
+      "Add",
+      true,
+    ]);
+    expect(mountPoint.querySelector(".k-icon")?.getAttribute("aria-hidden")).toBe("true");
+  });
+});
+
+describe("the shell labels the application", () => {
+  it("with its title, the theme's primary colour and the resolved locale", () => {
+    Object.defineProperty(navigator, "languages", { value: ["de-DE", "fr"], configurable: true });
+    draw(
+      new ApplicationShell({
+        title: "Korvane Demo",
+        theme: themeFromSwatch(new Swatch(0xff2196f3, {})),
+        supportedLocales: [{ languageCode: "en", countryCode: "US" }],
+        home: new Text("home"),
+      }),
+    );
+    expect(document.title).toBe("Korvane Demo");
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute("content")).toBe(
+      "#2196f3",
+    );
+    expect(document.documentElement.lang).toBe("en-US");
+    expect(document.documentElement.style.colorScheme).toBe("light");
+  });
+});

@@ -1,0 +1,94 @@
+import type { HostConfiguration } from "../core/configuration";
+import type { Host, Platform, ScreenMetrics } from "../core/host";
+
+/** A drawn part in memory: its configuration and its children, nothing more. */
+export interface MemoryInstance {
+  configuration: HostConfiguration | undefined;
+  parent: MemoryInstance | undefined;
+  readonly children: MemoryInstance[];
+}
+
+/** One call the tree made on the host, for tests that count the work of an update. */
+export type HostOperation =
+  | { readonly op: "create"; readonly kind: string }
+  | { readonly op: "update"; readonly kind: string }
+  | { readonly op: "insert"; readonly kind: string }
+  | { readonly op: "replace"; readonly kind: string }
+  | { readonly op: "remove"; readonly kind: string };
+
+/** Options of a {@link MemoryHost}. */
+export interface MemoryHostOptions {
+  readonly preferredLanguages?: readonly string[];
+  readonly screenMetrics?: ScreenMetrics;
+}
+
+/** A host that draws into plain objects and logs every operation: the harness's screen. */
+export class MemoryHost implements Host<MemoryInstance> {
+  readonly root: MemoryInstance = { configuration: undefined, parent: undefined, children: [] };
+  readonly operations: HostOperation[] = [];
+  readonly platform: Platform;
+  #metrics: ScreenMetrics;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(options: MemoryHostOptions = {}) {
+    this.#metrics = options.screenMetrics ?? { width: 360, height: 640, pixelRatio: 1 };
+    const languages = options.preferredLanguages ?? ["en-US"];
+    this.platform = {
+      preferredLanguages: languages,
+      screenMetrics: () => this.#metrics,
+      watchScreenMetrics: (listener) => {
+        this.#listeners.add(listener);
+        return () => this.#listeners.delete(listener);
+      },
+    };
+  }
+
+  /** Changes the view's metrics and tells whoever watches them. */
+  resize(metrics: ScreenMetrics): void {
+    this.#metrics = metrics;
+    for (const listener of this.#listeners) listener();
+  }
+
+  create(configuration: HostConfiguration): MemoryInstance {
+    this.#log("create", configuration);
+    return { configuration, parent: undefined, children: [] };
+  }
+
+  update(instance: MemoryInstance, _old: HostConfiguration, next: HostConfiguration): void {
+    this.#log("update", next);
+    instance.configuration = next;
+  }
+
+  insert(parent: MemoryInstance, child: MemoryInstance, before: MemoryInstance | null): void {
+    this.#log("insert", child.configuration);
+    detach(child);
+    const index = before === null ? -1 : parent.children.indexOf(before);
+    if (index < 0) parent.children.push(child);
+    else parent.children.splice(index, 0, child);
+    child.parent = parent;
+  }
+
+  replace(old: MemoryInstance, next: MemoryInstance): void {
+    this.#log("replace", next.configuration);
+    const parent = old.parent!;
+    parent.children[parent.children.indexOf(old)] = next;
+    next.parent = parent;
+    old.parent = undefined;
+  }
+
+  remove(child: MemoryInstance): void {
+    this.#log("remove", child.configuration);
+    detach(child);
+  }
+
+  #log(op: HostOperation["op"], configuration: HostConfiguration | undefined): void {
+    this.operations.push({ op, kind: configuration?.constructor.name ?? "root" });
+  }
+}
+
+function detach(child: MemoryInstance): void {
+  const parent = child.parent;
+  if (parent === undefined) return;
+  parent.children.splice(parent.children.indexOf(child), 1);
+  child.parent = undefined;
+}

@@ -1,0 +1,71 @@
+import { describe, expect, it } from "vitest";
+import { debugBannerColours } from "../dom/renderers";
+import { type Colour, Swatch } from "./colour";
+import { composite, contrastRatio, contrastTarget } from "./contrast";
+import { themeFromSwatch } from "./theme";
+
+const blue = new Swatch(0xff2196f3, { 50: 0xffe3f2fd, 500: 0xff2196f3, 900: 0xff0d47a1 });
+
+describe("a swatch", () => {
+  it.each([
+    [50, 0xffe3f2fd],
+    [500, 0xff2196f3],
+    [900, 0xff0d47a1],
+  ] as const)("gives shade %i as %s", (shade, argb) => {
+    expect(blue.shade(shade)?.argb).toBe(argb);
+  });
+
+  it("is its primary value, and has no shade it was not given", () => {
+    expect(blue.argb).toBe(blue.shade(500)!.argb);
+    expect(blue.shade(100)).toBeUndefined();
+    expect(blue.shades).toEqual([50, 500, 900]);
+  });
+});
+
+describe("a theme from a swatch", () => {
+  it("is a new object each time, equal in every colour and style", () => {
+    const [a, b] = [themeFromSwatch(blue), themeFromSwatch(blue)];
+    expect(a).not.toBe(b);
+    expect(a.equals(b)).toBe(true);
+    expect(a).toEqual(b);
+    expect(a.equals(themeFromSwatch(new Swatch(0xfff44336, {})))).toBe(false);
+  });
+
+  it("takes the swatch's primary value as its primary colour", () => {
+    expect(themeFromSwatch(blue).primary.argb).toBe(0xff2196f3);
+  });
+
+  const theme = themeFromSwatch(blue);
+  const onPage = (colour: Colour) => composite(colour, theme.background);
+  it.each([
+    [
+      "top bar title (large text)",
+      theme.text.title.colour,
+      theme.primary,
+      contrastTarget.largeText,
+    ],
+    ["button icon", theme.onPrimary, theme.primary, contrastTarget.graphic],
+    ["label (body text)", theme.text.body.colour, theme.background, contrastTarget.text],
+    ["count (headline 4)", theme.text.headline4.colour, theme.background, contrastTarget.text],
+    ["tooltip", theme.text.tooltip.colour, onPage(theme.tooltipBackground), contrastTarget.text],
+    ["focus ring", theme.onBackground, theme.background, contrastTarget.graphic],
+    [
+      "debug ribbon",
+      debugBannerColours.foreground,
+      debugBannerColours.background,
+      contrastTarget.text,
+    ],
+  ])("%s meets its contrast target", (_, foreground, background, target) => {
+    expect(contrastRatio(foreground, background)).toBeGreaterThanOrEqual(target);
+  });
+
+  it("draws the title large enough to count as large text", () => {
+    const { fontSize, fontWeight } = theme.text.title;
+    expect(fontSize >= 24 || (fontWeight >= 700 && fontSize >= 18.66)).toBe(true);
+  });
+
+  it("puts white on this blue, at about 3.1:1", () => {
+    expect(theme.onPrimary.argb).toBe(0xffffffff);
+    expect(contrastRatio(theme.onPrimary, theme.primary)).toBeCloseTo(3.12, 1);
+  });
+});
