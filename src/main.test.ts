@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { MyApp, MyHomePage, main } from "./main";
 import { type ApplicationShell, StandardIcons, type State, type Theme } from "./toolkit";
@@ -95,5 +96,13 @@ describe("rebuilding the shell", () => {
     expect((a!.theme as Theme).equals(b!.theme as Theme)).toBe(true);
     expect(a!.home).toBe(b!.home);
     expect(a!.title).toBe("Korvane Demo");
+  });
+});
+
+describe("the label for the operating system", () => {
+  it("names the installed app as the shell does, in the theme's primary colour", () => {
+    const manifest = JSON.parse(readFileSync(new URL("../public/manifest.webmanifest", import.meta.url), "utf8"));
+    const { title, theme } = (new MyApp().build() as ApplicationShell).options;
+    expect([manifest.name, manifest.theme_color]).toEqual([title, theme!.primary.css]);
   });
 });
