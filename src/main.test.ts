@@ -101,7 +101,9 @@ describe("rebuilding the shell", () => {
 
 describe("the label for the operating system", () => {
   it("names the installed app as the shell does, in the theme's primary colour", () => {
-    const manifest = JSON.parse(readFileSync(new URL("../public/manifest.webmanifest", import.meta.url), "utf8"));
+    const manifest = JSON.parse(
+      readFileSync(new URL("../public/manifest.webmanifest", import.meta.url), "utf8"),
+    );
     const { title, theme } = (new MyApp().build() as ApplicationShell).options;
     expect([manifest.name, manifest.theme_color]).toEqual([title, theme!.primary.css]);
   });

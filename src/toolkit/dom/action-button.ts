@@ -3,8 +3,6 @@ import type { FloatingActionButton } from "../views/action-button";
 /** The latest configuration of each drawn button: a press calls its handler. */
 export const pressTargets = new WeakMap<Element, FloatingActionButton>();
 
-/** How long a pointer rests on the button before its tooltip shows. */
-const hoverDelay = 500;
 /** How long a touch is held before it counts as a long press. */
 const longPressDelay = 500;
 /** How long the tooltip stays after a long press ends. */
@@ -14,8 +12,9 @@ let tooltipCount = 0;
 
 /**
  * Wires a drawn action button: presses from mouse, touch and keyboard (a native button turns
- * Enter and Space into clicks), and a tooltip that names the button and shows on hover, on
- * keyboard focus and on long press. Returns the tooltip element.
+ * Enter and Space into clicks), and its tooltip, which also names the button. The stylesheet
+ * shows the tooltip on hover and keyboard focus; this adds the long press and Escape, which
+ * hides it until the pointer or focus leaves. Returns the tooltip element.
  */
 export function wireActionButton(
   anchor: HTMLElement,
@@ -29,45 +28,28 @@ export function wireActionButton(
   tooltip.id = `k-tooltip-${++tooltipCount}`;
   tooltip.setAttribute("role", "tooltip");
   tooltip.textContent = fab.tooltip;
-  tooltip.hidden = true;
   button.setAttribute("aria-labelledby", tooltip.id);
   pressTargets.set(anchor, fab);
 
   let timer: number | undefined;
   let longPressed = false;
-  const later = (delay: number, action: () => void) => {
-    view.clearTimeout(timer);
-    timer = view.setTimeout(action, delay);
-  };
-  const show = () => {
-    view.clearTimeout(timer);
-    tooltip.hidden = false;
-  };
-  const hide = () => {
-    view.clearTimeout(timer);
-    tooltip.hidden = true;
-  };
+  const set = (name: string, on: boolean) => tooltip.classList.toggle(name, on);
+  const cancel = () => view.clearTimeout(timer);
 
   button.addEventListener("click", () => pressTargets.get(anchor)!.onPressed());
-  button.addEventListener("pointerenter", (event) => {
-    if (event.pointerType !== "touch") later(hoverDelay, show);
-  });
-  button.addEventListener("pointerleave", (event) => {
-    if (event.pointerType !== "touch") hide();
-  });
   button.addEventListener("pointerdown", (event) => {
+    if (event.pointerType !== "touch") return;
     longPressed = false;
-    if (event.pointerType === "touch") {
-      later(longPressDelay, () => {
-        longPressed = true;
-        show();
-      });
-    } else hide();
+    cancel();
+    timer = view.setTimeout(() => {
+      longPressed = true;
+      set("k-shown", true);
+    }, longPressDelay);
   });
   const endTouch = (event: PointerEvent) => {
     if (event.pointerType !== "touch") return;
-    if (longPressed) later(longPressLinger, hide);
-    else view.clearTimeout(timer);
+    cancel();
+    if (longPressed) timer = view.setTimeout(() => set("k-shown", false), longPressLinger);
   };
   button.addEventListener("pointerup", endTouch);
   button.addEventListener("pointercancel", endTouch);
@@ -75,12 +57,11 @@ export function wireActionButton(
   button.addEventListener("contextmenu", (event) => {
     if (longPressed) event.preventDefault();
   });
-  button.addEventListener("focus", () => {
-    if (button.matches(":focus-visible")) show();
-  });
-  button.addEventListener("blur", hide);
   button.addEventListener("keydown", (event) => {
-    if (event.key === "Escape") hide();
+    if (event.key === "Escape") set("k-dismissed", true);
   });
+  const undismiss = () => set("k-dismissed", false);
+  button.addEventListener("pointerleave", undismiss);
+  button.addEventListener("blur", undismiss);
   return tooltip;
 }

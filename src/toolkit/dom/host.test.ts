@@ -102,11 +102,7 @@ describe("accessible by default", () => {
     expect(mountPoint.querySelector("main")?.getAttribute("aria-live")).toBe("polite");
     const button = mountPoint.querySelector("button")!;
     const tooltip = document.getElementById(button.getAttribute("aria-labelledby")!)!;
-    expect([tooltip.getAttribute("role"), tooltip.textContent, tooltip.hidden]).toEqual([
-      "tooltip",
-      "Add",
-      true,
-    ]);
+    expect([tooltip.getAttribute("role"), tooltip.textContent]).toEqual(["tooltip", "Add"]);
     expect(mountPoint.querySelector(".k-icon")?.getAttribute("aria-hidden")).toBe("true");
   });
 });
