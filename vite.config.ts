@@ -1,9 +1,10 @@
 import { defineConfig } from "vite";
+import { hotReload } from "./build/hot-reload.ts";
 import { iconFont } from "./build/icon-font.ts";
 import { releaseHardening } from "./build/release.ts";
 
 export default defineConfig({
-  plugins: [iconFont(), releaseHardening()],
+  plugins: [iconFont(), releaseHardening(), hotReload()],
   build: {
     target: "es2022",
     modulePreload: { polyfill: false },

@@ -1,4 +1,17 @@
 // The engine for the browser: it loads the program and calls its entry point, once.
 import { main } from "./main";
+import { hotReloadProgram } from "./toolkit";
 
 main();
+
+// Debug builds: an edited program is swapped in place and the page keeps its state; where
+// that cannot be done, the dev server logs why and the page reloads.
+if (import.meta.hot) {
+  import.meta.hot.accept("./main", (next) => {
+    if (next === undefined) return;
+    hotReloadProgram(
+      () => (next as unknown as typeof import("./main")).main(),
+      (reason) => import.meta.hot?.send("korvane:reload", { reason }),
+    );
+  });
+}

@@ -1,7 +1,7 @@
 /**
  * The toolkit's public surface. Apps import from here; tests import `toolkit/testing`.
  */
-import { runApplicationWith } from "./core/binding";
+import { ApplicationBinding, runApplicationWith } from "./core/binding";
 import type { Configuration } from "./core/configuration";
 import { createBrowserBinding } from "./dom/browser";
 
@@ -18,6 +18,17 @@ export function runApplication(root: Configuration): void {
 }
 
 export type { BindingOptions } from "./core/binding";
+/**
+ * Debug builds only: swaps a reloaded program in place of the running one. `restart` calls
+ * the new program's entry point; the page keeps every state whose class kept its name, and
+ * `refuse` is told why when that cannot be done (the caller then reloads the page).
+ */
+export function hotReloadProgram(restart: () => void, refuse: (reason: string) => void): void {
+  const binding = ApplicationBinding.current;
+  if (binding === undefined) restart();
+  else binding.hotReload(restart, refuse);
+}
+
 export { ApplicationBinding } from "./core/binding";
 export type { Key } from "./core/configuration";
 export {

@@ -5,12 +5,25 @@ import type { FrameSource, Host } from "./host";
 import {
   type BuildingNode,
   FailedBuild,
+  HotSwapRefused,
+  hotSwap,
   type MountedNode,
   mountNode,
   nameOf,
   reconcileChild,
   type TreeOwner,
 } from "./tree";
+
+/** How long a frame's builds took; told to {@link frameObservers} in debug builds. */
+export interface FrameTiming {
+  /** When the frame began, on the `performance.now()` clock. */
+  readonly start: number;
+  /** Milliseconds spent attaching and building. */
+  readonly buildTime: number;
+}
+
+/** Debug builds only: called after every frame, for the debug tools. */
+export const frameObservers = new Set<(timing: FrameTiming) => void>();
 
 /** Options of an {@link ApplicationBinding}. */
 export interface BindingOptions {
@@ -28,6 +41,11 @@ export class ApplicationBinding implements TreeOwner {
   /** The binding of this application, created by `create` on first use. */
   static ensure(create: () => ApplicationBinding): ApplicationBinding {
     ApplicationBinding.#current ??= create();
+    return ApplicationBinding.#current;
+  }
+
+  /** The application's binding, once something has made it. */
+  static get current(): ApplicationBinding | undefined {
     return ApplicationBinding.#current;
   }
 
@@ -49,6 +67,7 @@ export class ApplicationBinding implements TreeOwner {
   #queue: MountedNode[] = [];
   #frameRequested = false;
   #drawing = false;
+  #refuseHotSwap: ((reason: string) => void) | undefined;
 
   constructor(
     readonly host: Host<unknown>,
@@ -67,6 +86,17 @@ export class ApplicationBinding implements TreeOwner {
   /** Attaches `root` to the view at the next frame, in place of any earlier root. */
   scheduleAttach(root: Configuration): void {
     this.#pendingRoot = root;
+  }
+
+  /**
+   * Debug builds only: the program was reloaded, and `restart` runs its new entry point.
+   * The next frame swaps the new root in, keeping every state whose class kept its name;
+   * where that cannot be done in place, `refuse` is told why (and should reload the page).
+   */
+  hotReload(restart: () => void, refuse: (reason: string) => void): void {
+    if (!DEV) return;
+    this.#refuseHotSwap = refuse;
+    restart();
   }
 
   /** Asks the frame source for one frame, unless one is on its way. */
@@ -94,6 +124,12 @@ export class ApplicationBinding implements TreeOwner {
       }
       return built;
     } catch (cause) {
+      // A reloaded class cannot reach the private fields of a state made by the old one.
+      if (DEV && hotSwap.active && cause instanceof TypeError && /private/i.test(cause.message)) {
+        throw new HotSwapRefused(
+          `${nameOf(node)} uses private fields that a reload cannot carry over`,
+        );
+      }
       const error = new ToolkitError(
         "build-failed",
         `${nameOf(node)} threw while building: ${String(cause)}`,
@@ -112,12 +148,17 @@ export class ApplicationBinding implements TreeOwner {
     this.#frameRequested = false;
     this.#drawing = true;
     this.frames++;
+    const start = DEV && frameObservers.size > 0 ? performance.now() : undefined;
     let batch: MountedNode[] = [];
+    const refuse = this.#refuseHotSwap;
+    this.#refuseHotSwap = undefined;
     try {
       const root = this.#pendingRoot;
       if (root !== undefined) {
         this.#pendingRoot = undefined;
+        hotSwap.active = DEV && refuse !== undefined;
         this.#attach(root);
+        hotSwap.active = false;
       }
       // Rebuilding a part can mark parts below it (a scope's dependents): they form the next round.
       while (this.#queue.length > 0) {
@@ -128,11 +169,19 @@ export class ApplicationBinding implements TreeOwner {
           if (node.dirty && node.mounted) node.rebuild();
         }
       }
+    } catch (error) {
+      if (!(DEV && refuse !== undefined && error instanceof HotSwapRefused)) throw error;
+      refuse(error.message);
     } finally {
+      hotSwap.active = false;
       for (const node of batch) node.dirty = false;
       for (const node of this.#queue) node.dirty = false;
       this.#queue = [];
       this.#drawing = false;
+      if (DEV && start !== undefined) {
+        const timing = { start, buildTime: performance.now() - start };
+        for (const observer of frameObservers) observer(timing);
+      }
     }
   };
 

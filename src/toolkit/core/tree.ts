@@ -11,6 +11,7 @@ import {
 } from "./configuration";
 import type { Context, ScopeKind } from "./context";
 import { DEV } from "./dev";
+import { equalValues } from "./equality";
 import { ToolkitError } from "./errors";
 import type { Host, Platform } from "./host";
 
@@ -36,6 +37,15 @@ export class FailedBuild extends HostConfiguration {
     super();
   }
 }
+
+/**
+ * Debug builds only: set while the binding swaps in a reloaded program, so that a class
+ * re-made by the reload counts as the same kind as the one it replaces.
+ */
+export const hotSwap = { active: false };
+
+/** Thrown while swapping in a reloaded program when it cannot be done in place. */
+export class HotSwapRefused extends Error {}
 
 /** A configuration's place in the mounted tree. It is the `Context` given to builds. */
 export abstract class MountedNode implements Context {
@@ -162,8 +172,38 @@ export class StatefulNode extends BuildingNode implements StateOwner {
   update(next: Configuration): void {
     const old = this.configuration;
     this.configuration = next as StatefulConfiguration;
+    if (DEV && old.constructor !== next.constructor) this.#adoptReloadedState();
     this.state.didUpdateConfiguration(old);
     this.rebuild();
+  }
+
+  /**
+   * The configuration's class was re-made by a reload: the state keeps its fields and takes
+   * the new class's methods, unless the state class was renamed or a field would now start
+   * from a different value, which the kept state cannot reflect.
+   */
+  #adoptReloadedState(): void {
+    const state = this.state;
+    const fresh = this.configuration.createState();
+    const name = state.constructor.name;
+    if (fresh.constructor.name !== name) {
+      throw new HotSwapRefused(
+        `${name} is now ${fresh.constructor.name}: its state cannot carry over`,
+      );
+    }
+    const before = new (state.constructor as new () => State<StatefulConfiguration>)();
+    const kept = state as unknown as Record<string, unknown>;
+    const made = fresh as unknown as Record<string, unknown>;
+    const was = before as unknown as Record<string, unknown>;
+    for (const key of Object.keys(made)) {
+      if (!(key in kept)) kept[key] = made[key];
+      else if (!equalValues(was[key], made[key])) {
+        throw new HotSwapRefused(
+          `${name}.${key} now starts from a different value, which the mounted state does not hold`,
+        );
+      }
+    }
+    Object.setPrototypeOf(state, Object.getPrototypeOf(fresh));
   }
 
   checkSetState(state: State<StatefulConfiguration>): void {
@@ -275,7 +315,11 @@ function createNode(
 }
 
 function canUpdate(old: Configuration, next: Configuration): boolean {
-  return old.constructor === next.constructor && old.key === next.key;
+  return (
+    old.key === next.key &&
+    (old.constructor === next.constructor ||
+      (DEV && hotSwap.active && old.constructor.name === next.constructor.name))
+  );
 }
 
 /**

@@ -1,3 +1,4 @@
+import { equalValues } from "../core/equality";
 import { Colour, Swatch } from "./colour";
 import { contrastTarget, foregroundOn } from "./contrast";
 
@@ -59,25 +60,13 @@ export class Theme {
 
   /** Whether every colour and text style is the same. */
   equals(other: Theme): boolean {
-    return this === other || sameValue(this, other);
+    return this === other || equalValues(this, other);
   }
-}
-
-/** Compares plain data, colours and themes field by field. */
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
-  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((key) =>
-    sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
-  );
 }
 
 /** Whether two text styles draw alike. */
 export function sameTextStyle(a: TextStyle | undefined, b: TextStyle | undefined): boolean {
-  return sameValue(a, b);
+  return equalValues(a, b);
 }
 
 /** The toolkit's text face, self-hosted, then the system's. */

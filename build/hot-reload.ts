@@ -1,0 +1,36 @@
+import { relative } from "node:path";
+import type { Plugin } from "vite";
+
+/** The event the page sends when an edit cannot be swapped in place. */
+export const reloadEvent = "korvane:reload";
+
+/**
+ * The dev server's side of hot reload. The page swaps an edited program in place itself;
+ * this reloads the page in full, saying why in one line, when that cannot be done: when the
+ * page asks (a renamed state class, say), or when a toolkit module changes, since the
+ * mounted tree is made of the old module's classes. Stylesheets still update in place.
+ */
+export function hotReload(): Plugin {
+  return {
+    name: "korvane-hot-reload",
+    apply: "serve",
+    configureServer(server) {
+      server.ws.on(reloadEvent, (data: { reason?: unknown }) => {
+        server.config.logger.info(`page reload: ${String(data.reason)}`, { timestamp: true });
+        server.ws.send({ type: "full-reload" });
+      });
+    },
+    handleHotUpdate({ file, server }) {
+      const path = relative(server.config.root, file);
+      if (!path.startsWith("src/toolkit/") || path.endsWith(".css")) return;
+      server.config.logger.info(
+        `page reload: ${path} is part of the toolkit, so states start afresh`,
+        {
+          timestamp: true,
+        },
+      );
+      server.ws.send({ type: "full-reload" });
+      return [];
+    },
+  };
+}

@@ -1,0 +1,81 @@
+import { describe, expect, it } from "vitest";
+import { byKind, byText, Tester } from "../testing";
+import { Text } from "../views/text";
+import { type Configuration, State, StatefulConfiguration } from "./configuration";
+
+/**
+ * Makes a fresh copy of a small program, as a reload of its module would: new classes with
+ * the same names, whose build shows `label` and whose count starts from `start`.
+ */
+function program(label: string, options: { start?: number; stateName?: string } = {}) {
+  const { start = 0, stateName = "CounterState" } = options;
+  const states = {
+    [stateName]: class extends State<Counter> {
+      count = start;
+      override build(): Configuration {
+        return new Text(`${label} ${this.count}`);
+      }
+    },
+  };
+  class Counter extends StatefulConfiguration {
+    override createState() {
+      return new states[stateName]!();
+    }
+  }
+  return new Counter();
+}
+
+function start(tester: Tester, root: Configuration): void {
+  tester.binding.scheduleAttach(root);
+  tester.binding.scheduleFrame();
+  tester.pump();
+}
+
+function reload(tester: Tester, root: Configuration): string[] {
+  const refusals: string[] = [];
+  tester.binding.hotReload(
+    () => start(tester, root),
+    (reason) => refusals.push(reason),
+  );
+  return refusals;
+}
+
+describe("hot reload", () => {
+  it("keeps the state's fields and applies the new class's build", () => {
+    const tester = new Tester();
+    start(tester, program("count"));
+    const state = tester.stateOf(byKind(StatefulConfiguration)) as State<StatefulConfiguration> & {
+      count: number;
+    };
+    state.setState(() => {
+      state.count = 3;
+    });
+    tester.pump();
+    expect(reload(tester, program("presses"))).toEqual([]);
+    tester.find(byText("presses 3"));
+    expect(tester.stateOf(byKind(StatefulConfiguration))).toBe(state);
+  });
+
+  it.each([
+    ["a renamed state class", { stateName: "RenamedState" }, /CounterState is now RenamedState/],
+    [
+      "a field that now starts elsewhere",
+      { start: 5 },
+      /CounterState\.count now starts from a different value/,
+    ],
+  ])("refuses %s, leaving the page as it was", (_, options, reason) => {
+    const tester = new Tester();
+    start(tester, program("count"));
+    const refusals = reload(tester, program("count", options));
+    expect(refusals).toHaveLength(1);
+    expect(refusals[0]).toMatch(reason);
+  });
+
+  it("without a reload, a class of the same name is another kind", () => {
+    const tester = new Tester();
+    start(tester, program("count"));
+    const state = tester.stateOf(byKind(StatefulConfiguration));
+    start(tester, program("count"));
+    expect(tester.stateOf(byKind(StatefulConfiguration))).not.toBe(state);
+  });
+});
