@@ -9,7 +9,7 @@ import { type Configuration, State, StatefulConfiguration } from "./configuratio
  */
 function program(label: string, options: { start?: number; stateName?: string } = {}) {
   const { start = 0, stateName = "CounterState" } = options;
-  const states = {
+  const states: Record<string, new () => State<Counter>> = {
     [stateName]: class extends State<Counter> {
       count = start;
       override build(): Configuration {
@@ -18,7 +18,7 @@ function program(label: string, options: { start?: number; stateName?: string } 
     },
   };
   class Counter extends StatefulConfiguration {
-    override createState() {
+    override createState(): State<Counter> {
       return new states[stateName]!();
     }
   }

@@ -7,10 +7,12 @@ import { FloatingActionButton } from "../views/action-button";
 import { Icon } from "../views/icon";
 import { CentringBox, Column, type MainAxisAlignment } from "../views/layout";
 import { FrameRegion, PageFrame } from "../views/page-frame";
-import { ShellSurface } from "../views/shell";
+import { ShellSurface, type ShellSurfaceSettings } from "../views/shell";
 import { Text } from "../views/text";
 import { TopBar } from "../views/top-bar";
 import { pressTargets, wireActionButton } from "./action-button";
+import { showPerformanceOverlay } from "./debug/performance-overlay";
+import { showSemanticsDebugger } from "./debug/semantics-debugger";
 
 /** What a renderer draws: the part's element and, when children go deeper, where they go. */
 export interface Drawn {
@@ -167,38 +169,69 @@ function themeProperties(theme: Theme): [string, string][] {
 
 function labelApplication(
   document: Document,
-  surface: ShellSurface,
-  old: ShellSurface | undefined,
+  next: ShellSurfaceSettings,
+  old: ShellSurfaceSettings | undefined,
 ): void {
   const html = document.documentElement;
-  if (old === undefined || old.title !== surface.title) document.title = surface.title;
-  if (old === undefined || old.lang !== surface.lang) html.lang = surface.lang;
-  if (old === undefined || !old.theme.equals(surface.theme)) {
-    for (const [name, value] of themeProperties(surface.theme)) html.style.setProperty(name, value);
-    html.style.colorScheme = surface.theme.brightness;
+  if (old === undefined || old.title !== next.title) document.title = next.title;
+  if (old === undefined || old.lang !== next.lang) html.lang = next.lang;
+  if (old === undefined || !old.theme.equals(next.theme)) {
+    for (const [name, value] of themeProperties(next.theme)) html.style.setProperty(name, value);
+    html.style.colorScheme = next.theme.brightness;
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     if (meta === null) {
       meta = document.createElement("meta");
       meta.name = "theme-color";
       document.head.appendChild(meta);
     }
-    meta.content = surface.theme.primary.css;
+    meta.content = next.theme.primary.css;
+  }
+}
+
+type DebugTool = "debugBanner" | "performanceOverlay" | "semanticsDebugger";
+
+/** Each debug tool: shows itself on a shell and returns the function that removes it. */
+const debugTools: Record<DebugTool, (shell: HTMLElement) => () => void> = {
+  debugBanner(shell) {
+    const banner = element(shell.ownerDocument, "div", "k-debug-banner");
+    banner.setAttribute("aria-hidden", "true");
+    banner.textContent = "DEBUG";
+    banner.style.background = debugBannerColours.background.css;
+    banner.style.color = debugBannerColours.foreground.css;
+    shell.appendChild(banner);
+    return () => banner.remove();
+  },
+  performanceOverlay: showPerformanceOverlay,
+  semanticsDebugger: (shell) => showSemanticsDebugger(shell, shell),
+};
+
+const runningTools = new WeakMap<Element, Map<DebugTool, () => void>>();
+
+/** Debug builds only: starts and stops the debug tools the shell's settings ask for. */
+function applyDebugTools(shell: HTMLElement, settings: ShellSurfaceSettings): void {
+  if (!DEV) return;
+  let running = runningTools.get(shell);
+  if (running === undefined) runningTools.set(shell, (running = new Map()));
+  for (const tool of Object.keys(debugTools) as DebugTool[]) {
+    const stop = running.get(tool);
+    if (settings[tool] && stop === undefined) running.set(tool, debugTools[tool](shell));
+    else if (!settings[tool] && stop !== undefined) {
+      stop();
+      running.delete(tool);
+    }
   }
 }
 
 define(ShellSurface, {
   create(surface, document) {
     const shell = element(document, "div", "k-shell");
-    labelApplication(document, surface, undefined);
-    if (DEV && surface.debugBanner) shell.appendChild(debugBanner(document));
+    labelApplication(document, surface.settings, undefined);
+    applyDebugTools(shell, surface.settings);
     return { element: shell };
   },
   update(shell, old, next) {
-    labelApplication(shell.ownerDocument, next, old);
-    if (DEV && old.debugBanner !== next.debugBanner) {
-      if (next.debugBanner) shell.appendChild(debugBanner(shell.ownerDocument));
-      else shell.querySelector(".k-debug-banner")?.remove();
-    }
+    labelApplication(shell.ownerDocument, next.settings, old.settings);
+    applyDebugTools(shell, next.settings);
   },
 });
 
@@ -207,15 +240,6 @@ export const debugBannerColours = Object.freeze({
   background: new Colour(0xffb71c1c),
   foreground: new Colour(0xffffffff),
 });
-
-function debugBanner(document: Document): HTMLElement {
-  const banner = element(document, "div", "k-debug-banner");
-  banner.style.background = debugBannerColours.background.css;
-  banner.style.color = debugBannerColours.foreground.css;
-  banner.setAttribute("aria-hidden", "true");
-  banner.textContent = "DEBUG";
-  return banner;
-}
 
 define(FailedBuild, {
   create(failed, document) {

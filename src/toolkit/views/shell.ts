@@ -38,14 +38,14 @@ export interface ApplicationShellOptions {
   readonly themeMode?: ThemeMode;
   /** Resolved against the browser's languages; the first one when none matches. */
   readonly supportedLocales?: readonly Locale[];
-  /** Not available on this host yet, so only off. */
-  readonly performanceOverlay?: false;
+  /** Debug builds: a live graph of each frame's build and paint times. Release builds show none. */
+  readonly performanceOverlay?: boolean;
   /** This host keeps no raster cache, so only off. */
   readonly checkerboardRasterCache?: false;
   /** This host draws no offscreen layers, so only off. */
   readonly checkerboardOffscreenLayers?: false;
-  /** Not available on this host yet, so only off. */
-  readonly semanticsDebugger?: false;
+  /** Debug builds: outlines each accessible element with its role and name. Release builds show none. */
+  readonly semanticsDebugger?: boolean;
   /** Shows a "DEBUG" ribbon in the top-end corner of debug builds; release builds never do. */
   readonly debugBanner?: boolean;
   /** Takes screen metrics from an enclosing scope instead of from the view itself. */
@@ -103,10 +103,14 @@ class ApplicationShellState extends State<ApplicationShell> {
       options.supportedLocales ?? defaultLocales,
     );
     const surface = new ShellSurface(
-      options.title ?? "",
-      localeTag(locale),
-      theme,
-      options.debugBanner ?? true,
+      {
+        title: options.title ?? "",
+        lang: localeTag(locale),
+        theme,
+        debugBanner: options.debugBanner ?? true,
+        performanceOverlay: options.performanceOverlay ?? false,
+        semanticsDebugger: options.semanticsDebugger ?? false,
+      },
       options.home,
     );
     const themed = new ThemeScope(theme, surface);
@@ -127,16 +131,24 @@ class ApplicationShellState extends State<ApplicationShell> {
   }
 }
 
-/** What the host draws for a shell: the label for the OS, the theme's colours, the banner. */
+/** What the host draws for a shell around its page. */
+export interface ShellSurfaceSettings {
+  /** The application's name, for the browser and the operating system. */
+  readonly title: string;
+  /** BCP 47 tag of the resolved locale. */
+  readonly lang: string;
+  readonly theme: Theme;
+  readonly debugBanner: boolean;
+  readonly performanceOverlay: boolean;
+  readonly semanticsDebugger: boolean;
+}
+
+/** The host's part of a shell: the label for the OS, the theme's colours, the debug tools. */
 export class ShellSurface extends HostConfiguration {
   override readonly children: readonly [Configuration];
 
   constructor(
-    readonly title: string,
-    /** BCP 47 tag of the resolved locale. */
-    readonly lang: string,
-    readonly theme: Theme,
-    readonly debugBanner: boolean,
+    readonly settings: ShellSurfaceSettings,
     home: Configuration,
   ) {
     super();
