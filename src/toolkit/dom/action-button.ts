@@ -36,10 +36,14 @@ export function wireActionButton(
   const set = (name: string, on: boolean) => tooltip.classList.toggle(name, on);
   const cancel = () => view.clearTimeout(timer);
 
-  button.addEventListener("click", () => pressTargets.get(anchor)!.onPressed());
+  button.addEventListener("click", () => {
+    // A long press asks what the button does; it does not press it.
+    if (longPressed) longPressed = false;
+    else pressTargets.get(anchor)!.onPressed();
+  });
   button.addEventListener("pointerdown", (event) => {
-    if (event.pointerType !== "touch") return;
     longPressed = false;
+    if (event.pointerType !== "touch") return;
     cancel();
     timer = view.setTimeout(() => {
       longPressed = true;
@@ -58,6 +62,7 @@ export function wireActionButton(
     if (longPressed) event.preventDefault();
   });
   button.addEventListener("keydown", (event) => {
+    longPressed = false;
     if (event.key === "Escape") set("k-dismissed", true);
   });
   const undismiss = () => set("k-dismissed", false);

@@ -86,7 +86,7 @@ describe("patching the DOM", () => {
 });
 
 describe("accessible by default", () => {
-  it("draws landmarks, the heading, a named button and a polite live body", () => {
+  it("draws landmarks, the heading, a named button inside main and a polite live body", () => {
     const { mountPoint } = draw(
       new PageFrame({
         topBar: new TopBar({ title: new Text("Title") }),
@@ -99,7 +99,8 @@ describe("accessible by default", () => {
       }),
     );
     expect(mountPoint.querySelector("header h1")?.textContent).toBe("Title");
-    expect(mountPoint.querySelector("main")?.getAttribute("aria-live")).toBe("polite");
+    expect(mountPoint.querySelector("main > [aria-live=polite]")?.textContent).toBe("Body");
+    expect(mountPoint.querySelector("main button")).not.toBeNull();
     const button = mountPoint.querySelector("button")!;
     const tooltip = document.getElementById(button.getAttribute("aria-labelledby")!)!;
     expect([tooltip.getAttribute("role"), tooltip.textContent]).toEqual(["tooltip", "Add"]);

@@ -117,11 +117,11 @@ define(PageFrame, { create: (_, document) => ({ element: element(document, "div"
 
 define(FrameRegion, {
   create(region, document) {
-    if (region.role === "corner") return { element: element(document, "div", "k-corner") };
-    const main = element(document, "main", "k-body");
+    if (region.role === "body") return { element: element(document, "main", "k-body") };
+    const area = element(document, "div", `k-${region.role}`);
     // What changes in the body (a count, a status) is read out without moving focus.
-    main.setAttribute("aria-live", "polite");
-    return { element: main };
+    if (region.role === "live") area.setAttribute("aria-live", "polite");
+    return { element: area };
   },
 });
 
@@ -211,7 +211,10 @@ const runningTools = new WeakMap<Element, Map<DebugTool, () => void>>();
 function applyDebugTools(shell: HTMLElement, settings: ShellSurfaceSettings): void {
   if (!DEV) return;
   let running = runningTools.get(shell);
-  if (running === undefined) runningTools.set(shell, (running = new Map()));
+  if (running === undefined) {
+    running = new Map();
+    runningTools.set(shell, running);
+  }
   for (const tool of Object.keys(debugTools) as DebugTool[]) {
     const stop = running.get(tool);
     if (settings[tool] && stop === undefined) running.set(tool, debugTools[tool](shell));

@@ -2,19 +2,19 @@ import { type Configuration, HostConfiguration, type Key } from "../core/configu
 import type { FloatingActionButton } from "./action-button";
 import type { TopBar } from "./top-bar";
 
-/** The page frame's areas, each drawn with its own landmark role. */
-export type FrameRegionRole = "body" | "corner";
+/**
+ * The page frame's areas: the body is the main landmark, holding the live area (the body's
+ * content, whose changes are announced) and the corner with the action button.
+ */
+export type FrameRegionRole = "body" | "live" | "corner";
 
-/** One area of a {@link PageFrame}: the body (the page's main content) or the button corner. */
+/** One area of a {@link PageFrame}. */
 export class FrameRegion extends HostConfiguration {
-  override readonly children: readonly [Configuration];
-
   constructor(
     readonly role: FrameRegionRole,
-    child: Configuration,
+    readonly children: readonly (Configuration | undefined)[],
   ) {
     super();
-    this.children = [child];
   }
 }
 
@@ -31,8 +31,8 @@ export interface PageFrameOptions {
 
 /**
  * The frame of a page: a top bar, a body and a floating action button at the bottom-end
- * corner. The body is the page's main landmark, and what changes in it is announced
- * politely to screen readers.
+ * corner. Body and button are the page's main landmark; what changes in the body is
+ * announced politely to screen readers.
  *
  * @example
  * new PageFrame({ topBar: new TopBar({ title: new Text("Home") }), body: new Text("Hi") });
@@ -51,8 +51,10 @@ export class PageFrame extends HostConfiguration {
     this.floatingActionButton = floatingActionButton;
     this.children = [
       topBar,
-      body && new FrameRegion("body", body),
-      floatingActionButton && new FrameRegion("corner", floatingActionButton),
+      new FrameRegion("body", [
+        body && new FrameRegion("live", [body]),
+        floatingActionButton && new FrameRegion("corner", [floatingActionButton]),
+      ]),
     ];
   }
 }

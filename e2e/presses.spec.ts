@@ -1,0 +1,51 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, label, test } from "./fixtures";
+
+interface Input {
+  readonly name: string;
+  readonly hasTouch?: boolean;
+  /** Gets the button ready for this kind of press. */
+  readonly prepare?: (page: Page, button: Locator) => Promise<void>;
+  readonly press: (page: Page, button: Locator) => Promise<void>;
+}
+
+const focusByTab = async (page: Page, button: Locator) => {
+  await page.keyboard.press("Tab");
+  await expect(button).toBeFocused();
+};
+
+const inputs: readonly Input[] = [
+  { name: "mouse click", press: (_, button) => button.click() },
+  { name: "touch tap", hasTouch: true, press: (_, button) => button.tap() },
+  { name: "Enter key", prepare: focusByTab, press: (page) => page.keyboard.press("Enter") },
+  { name: "Space key", prepare: focusByTab, press: (page) => page.keyboard.press("Space") },
+];
+
+for (const input of inputs) {
+  test.describe(`press by ${input.name}`, () => {
+    test.use({ hasTouch: input.hasTouch ?? false });
+
+    test("adds one per press", async ({ app, page }) => {
+      await app.open();
+      await input.prepare?.(page, app.button);
+      await input.press(page, app.button);
+      await app.expectCount("1");
+      for (let presses = 1; presses < 12; presses++) await input.press(page, app.button);
+      await app.expectCount("12");
+    });
+  });
+}
+
+test.describe("many presses in one task", () => {
+  test("1000 clicks show 1000 at the next frame, with no separator", async ({ app }) => {
+    await app.open();
+    const shown = await app.button.evaluate(async (button: HTMLButtonElement) => {
+      for (let i = 0; i < 1000; i++) button.click();
+      // Queued after the toolkit's own frame callback, so this reads what that frame drew.
+      await new Promise(requestAnimationFrame);
+      return button.ownerDocument.querySelector("main [aria-live=polite]")!.textContent;
+    });
+    expect(shown).toBe(`${label}1000`);
+    await app.expectCount("1000");
+  });
+});
