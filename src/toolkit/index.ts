@@ -24,9 +24,8 @@ export type { BindingOptions } from "./core/binding";
  * `refuse` is told why when that cannot be done (the caller then reloads the page).
  */
 export function hotReloadProgram(restart: () => void, refuse: (reason: string) => void): void {
-  const binding = ApplicationBinding.current;
-  if (binding === undefined) restart();
-  else binding.hotReload(restart, refuse);
+  ApplicationBinding.ensure(createBrowserBinding).refuseHotSwap = refuse;
+  restart();
 }
 
 export { ApplicationBinding } from "./core/binding";
@@ -47,7 +46,7 @@ export type { ShadeNumber } from "./theme/colour";
 export { Colour, Swatch } from "./theme/colour";
 export { contrastRatio, contrastTarget } from "./theme/contrast";
 export { ThemeScope, themeOf } from "./theme/scope";
-export type { Brightness, TextStyle, TextTheme } from "./theme/theme";
+export type { Brightness, TextStyle, TextTheme, ThemeValues } from "./theme/theme";
 export { Theme, themeFromSwatch } from "./theme/theme";
 export type { FloatingActionButtonOptions } from "./views/action-button";
 export { FloatingActionButton } from "./views/action-button";

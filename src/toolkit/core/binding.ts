@@ -44,11 +44,6 @@ export class ApplicationBinding implements TreeOwner {
     return ApplicationBinding.#current;
   }
 
-  /** The application's binding, once something has made it. */
-  static get current(): ApplicationBinding | undefined {
-    return ApplicationBinding.#current;
-  }
-
   /** Makes `binding` the application's binding, or forgets it with `undefined` (tests). */
   static install(binding: ApplicationBinding | undefined): void {
     ApplicationBinding.#current = binding;
@@ -57,6 +52,12 @@ export class ApplicationBinding implements TreeOwner {
   /** The mounted root, after the first frame. */
   root: MountedNode | undefined;
   building: MountedNode | undefined;
+  /**
+   * Debug builds only: set when the program was reloaded, just before its new entry point
+   * runs. The next frame swaps the new root in, keeping every state whose class kept its
+   * name; where that cannot be done in place, this is told why (and should reload the page).
+   */
+  refuseHotSwap: ((reason: string) => void) | undefined;
   /** Frames drawn and builds run so far; cheap counters for tests and the benchmark. */
   frames = 0;
   builds = 0;
@@ -67,7 +68,6 @@ export class ApplicationBinding implements TreeOwner {
   #queue: MountedNode[] = [];
   #frameRequested = false;
   #drawing = false;
-  #refuseHotSwap: ((reason: string) => void) | undefined;
 
   constructor(
     readonly host: Host<unknown>,
@@ -78,25 +78,9 @@ export class ApplicationBinding implements TreeOwner {
     this.#onError = options.onError ?? ((error) => console.error(error));
   }
 
-  /** Whether a frame has been asked for and not yet drawn. */
-  get frameRequested(): boolean {
-    return this.#frameRequested;
-  }
-
   /** Attaches `root` to the view at the next frame, in place of any earlier root. */
   scheduleAttach(root: Configuration): void {
     this.#pendingRoot = root;
-  }
-
-  /**
-   * Debug builds only: the program was reloaded, and `restart` runs its new entry point.
-   * The next frame swaps the new root in, keeping every state whose class kept its name;
-   * where that cannot be done in place, `refuse` is told why (and should reload the page).
-   */
-  hotReload(restart: () => void, refuse: (reason: string) => void): void {
-    if (!DEV) return;
-    this.#refuseHotSwap = refuse;
-    restart();
   }
 
   /** Asks the frame source for one frame, unless one is on its way. */
@@ -145,20 +129,32 @@ export class ApplicationBinding implements TreeOwner {
   }
 
   #drawFrame = (): void => {
+    const refuse = DEV ? this.refuseHotSwap : undefined;
+    if (refuse === undefined) return this.#draw();
+    // A reloaded program: swap it in, or say why that cannot be done.
+    this.refuseHotSwap = undefined;
+    hotSwap.active = true;
+    try {
+      this.#draw();
+    } catch (error) {
+      if (!(error instanceof HotSwapRefused)) throw error;
+      refuse(error.message);
+    } finally {
+      hotSwap.active = false;
+    }
+  };
+
+  #draw(): void {
     this.#frameRequested = false;
     this.#drawing = true;
     this.frames++;
     const start = DEV && frameObservers.size > 0 ? performance.now() : undefined;
     let batch: MountedNode[] = [];
-    const refuse = this.#refuseHotSwap;
-    this.#refuseHotSwap = undefined;
     try {
       const root = this.#pendingRoot;
       if (root !== undefined) {
         this.#pendingRoot = undefined;
-        hotSwap.active = DEV && refuse !== undefined;
         this.#attach(root);
-        hotSwap.active = false;
       }
       // Rebuilding a part can mark parts below it (a scope's dependents): they form the next round.
       while (this.#queue.length > 0) {
@@ -169,11 +165,7 @@ export class ApplicationBinding implements TreeOwner {
           if (node.dirty && node.mounted) node.rebuild();
         }
       }
-    } catch (error) {
-      if (!(DEV && refuse !== undefined && error instanceof HotSwapRefused)) throw error;
-      refuse(error.message);
     } finally {
-      hotSwap.active = false;
       for (const node of batch) node.dirty = false;
       for (const node of this.#queue) node.dirty = false;
       this.#queue = [];
@@ -183,7 +175,7 @@ export class ApplicationBinding implements TreeOwner {
         for (const observer of frameObservers) observer(timing);
       }
     }
-  };
+  }
 
   #attach(root: Configuration): void {
     if (this.root === undefined) {

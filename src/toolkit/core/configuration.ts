@@ -72,12 +72,12 @@ export abstract class State<C extends StatefulConfiguration> {
 
   /** The current configuration of this state's part. */
   get configuration(): C {
-    return this.#mountedOwner("configuration").configuration as C;
+    return this.#mountedOwner().configuration as C;
   }
 
   /** This state's place in the tree. */
   get context(): Context {
-    return this.#mountedOwner("context").context;
+    return this.#mountedOwner().context;
   }
 
   /** Whether the state is placed in the tree. */
@@ -117,13 +117,14 @@ export abstract class State<C extends StatefulConfiguration> {
     owner.markDirty();
   }
 
-  #mountedOwner(what: string): StateOwner {
+  #mountedOwner(): StateOwner {
     const owner = this.#owner;
     if (owner === undefined) {
       throw new ToolkitError(
         "state-unmounted",
         DEV
-          ? `${this.constructor.name}.${what} was read while the state is not in the tree.`
+          ? `${this.constructor.name} was asked for its configuration or context while it is not in the tree. ` +
+              "Usual fix: read them from build() or event handlers, not from a constructor or after dispose()."
           : this.constructor.name,
       );
     }

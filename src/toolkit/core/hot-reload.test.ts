@@ -33,10 +33,8 @@ function start(tester: Tester, root: Configuration): void {
 
 function reload(tester: Tester, root: Configuration): string[] {
   const refusals: string[] = [];
-  tester.binding.hotReload(
-    () => start(tester, root),
-    (reason) => refusals.push(reason),
-  );
+  tester.binding.refuseHotSwap = (reason) => refusals.push(reason);
+  start(tester, root);
   return refusals;
 }
 

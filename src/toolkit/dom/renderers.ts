@@ -92,24 +92,16 @@ define(CentringBox, {
   create: (_, document) => ({ element: element(document, "div", "k-centre") }),
 });
 
-const justify: Record<MainAxisAlignment, string> = {
-  start: "flex-start",
-  centre: "center",
-  end: "flex-end",
-  spaceBetween: "space-between",
-  spaceAround: "space-around",
-  spaceEvenly: "space-evenly",
-};
+// The stylesheet spreads a column's children by the class of its alignment.
+const columnClass = (alignment: MainAxisAlignment) => `k-column k-main-${alignment}`;
 
 define(Column, {
-  create(column, document) {
-    const div = element(document, "div", "k-column");
-    div.style.justifyContent = justify[column.mainAxisAlignment];
-    return { element: div };
-  },
+  create: (column, document) => ({
+    element: element(document, "div", columnClass(column.mainAxisAlignment)),
+  }),
   update(div, old, next) {
     if (old.mainAxisAlignment !== next.mainAxisAlignment)
-      div.style.justifyContent = justify[next.mainAxisAlignment];
+      div.className = columnClass(next.mainAxisAlignment);
   },
 });
 
@@ -148,23 +140,20 @@ define(FloatingActionButton, {
   },
 });
 
+/** The theme as custom properties for the stylesheet: each colour, and the type it uses. */
 function themeProperties(theme: Theme): [string, string][] {
-  const colour = (name: string, value: Colour): [string, string] => [`--k-${name}`, value.css];
-  const text = theme.text;
-  return [
-    colour("primary", theme.primary),
-    colour("on-primary", theme.onPrimary),
-    colour("background", theme.background),
-    colour("on-background", theme.onBackground),
-    colour("tooltip", theme.tooltipBackground),
-    colour("on-tooltip", theme.onTooltip),
-    ["--k-title-font", font(text.title)],
-    ["--k-title-spacing", `${text.title.letterSpacing}px`],
-    ["--k-body-font", font(text.body)],
-    ["--k-body-spacing", `${text.body.letterSpacing}px`],
-    ["--k-tooltip-font", font(text.tooltip)],
-    ["--k-tooltip-spacing", `${text.tooltip.letterSpacing}px`],
-  ];
+  const properties: [string, string][] = [];
+  for (const [name, value] of Object.entries(theme)) {
+    if (value instanceof Colour) properties.push([`--k-${name}`, value.css]);
+  }
+  for (const name of ["title", "body", "tooltip"] as const) {
+    const style = theme.text[name];
+    properties.push(
+      [`--k-${name}-font`, font(style)],
+      [`--k-${name}-spacing`, `${style.letterSpacing}px`],
+    );
+  }
+  return properties;
 }
 
 function labelApplication(

@@ -61,9 +61,4 @@ export class Swatch extends Colour {
   shade(shade: ShadeNumber): Colour | undefined {
     return this.#shades.get(shade);
   }
-
-  /** The shade numbers this swatch carries, in ascending order. */
-  get shades(): readonly ShadeNumber[] {
-    return [...this.#shades.keys()].sort((a, b) => a - b) as ShadeNumber[];
-  }
 }

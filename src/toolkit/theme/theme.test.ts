@@ -18,7 +18,6 @@ describe("a swatch", () => {
   it("is its primary value, and has no shade it was not given", () => {
     expect(blue.argb).toBe(blue.shade(500)!.argb);
     expect(blue.shade(100)).toBeUndefined();
-    expect(blue.shades).toEqual([50, 500, 900]);
   });
 });
 

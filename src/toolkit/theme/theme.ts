@@ -40,22 +40,34 @@ export type Brightness = "light";
  * An immutable look: colours and text styles. Two themes made from the same input are
  * distinct objects that are {@link Theme.equals | equal}.
  */
-export class Theme {
-  constructor(
-    readonly brightness: Brightness,
-    /** The brand colour: the top bar's and the action button's background. */
-    readonly primary: Colour,
-    /** Text and icons on the primary colour. */
-    readonly onPrimary: Colour,
-    /** The page's background. */
-    readonly background: Colour,
-    /** Text on the background. */
-    readonly onBackground: Colour,
-    readonly tooltipBackground: Colour,
-    readonly onTooltip: Colour,
-    readonly text: TextTheme,
-  ) {
-    Object.freeze(this);
+/** What a theme holds. */
+export interface ThemeValues {
+  readonly brightness: Brightness;
+  /** The brand colour: the top bar's and the action button's background. */
+  readonly primary: Colour;
+  /** Text and icons on the primary colour. */
+  readonly onPrimary: Colour;
+  /** The page's background. */
+  readonly background: Colour;
+  /** Text on the background. */
+  readonly onBackground: Colour;
+  readonly tooltipBackground: Colour;
+  readonly onTooltip: Colour;
+  readonly text: TextTheme;
+}
+
+export class Theme implements ThemeValues {
+  declare readonly brightness: Brightness;
+  declare readonly primary: Colour;
+  declare readonly onPrimary: Colour;
+  declare readonly background: Colour;
+  declare readonly onBackground: Colour;
+  declare readonly tooltipBackground: Colour;
+  declare readonly onTooltip: Colour;
+  declare readonly text: TextTheme;
+
+  constructor(values: ThemeValues) {
+    Object.freeze(Object.assign(this, values));
   }
 
   /** Whether every colour and text style is the same. */
@@ -112,15 +124,15 @@ export function themeFromSwatch(swatch: Swatch): Theme {
     new Colour(tooltipBackground.argb | 0xff000000),
     contrastTarget.text,
   );
-  return new Theme(
-    "light",
+  return new Theme({
+    brightness: "light",
     primary,
     onPrimary,
     background,
     onBackground,
     tooltipBackground,
     onTooltip,
-    Object.freeze({
+    text: Object.freeze({
       headline1: style(96, 1.167, -1.5, secondaryOnBackground),
       headline2: style(60, 1.2, -0.5, secondaryOnBackground),
       headline3: style(48, 1.167, 0, secondaryOnBackground),
@@ -132,7 +144,7 @@ export function themeFromSwatch(swatch: Swatch): Theme {
       bodySmall: style(14, 1.43, 0.17, onBackground),
       tooltip: style(12, 1.4, 0.4, onTooltip),
     }),
-  );
+  });
 }
 
 let fallback: Theme | undefined;

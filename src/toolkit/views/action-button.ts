@@ -29,8 +29,4 @@ export class FloatingActionButton extends HostConfiguration {
     this.tooltip = options.tooltip;
     this.onPressed = options.onPressed;
   }
-
-  get child(): Configuration {
-    return this.children[0];
-  }
 }

@@ -39,16 +39,10 @@ export interface PageFrameOptions {
  */
 export class PageFrame extends HostConfiguration {
   override readonly children: readonly (Configuration | undefined)[];
-  readonly topBar: TopBar | undefined;
-  readonly body: Configuration | undefined;
-  readonly floatingActionButton: FloatingActionButton | undefined;
 
   constructor(options: PageFrameOptions) {
     super(options.key);
     const { topBar, body, floatingActionButton } = options;
-    this.topBar = topBar;
-    this.body = body;
-    this.floatingActionButton = floatingActionButton;
     this.children = [
       topBar,
       new FrameRegion("body", [

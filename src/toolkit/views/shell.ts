@@ -74,21 +74,11 @@ export class ApplicationShell extends StatefulConfiguration {
 }
 
 class ApplicationShellState extends State<ApplicationShell> {
-  #metrics: ScreenMetrics | undefined;
   #stopWatching: (() => void) | undefined;
 
   override initState(): void {
-    this.#watchMetrics();
-  }
-
-  override didUpdateConfiguration(old: ApplicationShell): void {
-    if (
-      old.options.screenMetricsFromEnclosing !==
-      this.configuration.options.screenMetricsFromEnclosing
-    ) {
-      this.#stopWatching?.();
-      this.#watchMetrics();
-    }
+    // A new size rebuilds the shell, which hands the view's metrics down when it owns them.
+    this.#stopWatching = this.context.platform.watchScreenMetrics(() => this.setState(() => {}));
   }
 
   override dispose(): void {
@@ -114,20 +104,9 @@ class ApplicationShellState extends State<ApplicationShell> {
       options.home,
     );
     const themed = new ThemeScope(theme, surface);
-    return this.#metrics === undefined ? themed : new ScreenMetricsScope(this.#metrics, themed);
-  }
-
-  #watchMetrics(): void {
-    this.#metrics = undefined;
-    this.#stopWatching = undefined;
-    if (this.configuration.options.screenMetricsFromEnclosing) return;
-    const platform = this.context.platform;
-    this.#metrics = platform.screenMetrics();
-    this.#stopWatching = platform.watchScreenMetrics(() =>
-      this.setState(() => {
-        this.#metrics = platform.screenMetrics();
-      }),
-    );
+    return options.screenMetricsFromEnclosing
+      ? themed
+      : new ScreenMetricsScope(context.platform.screenMetrics(), themed);
   }
 }
 
@@ -175,19 +154,19 @@ export function screenMetricsOf(context: Context): ScreenMetrics {
  * language and country, else the first match of language, else the first supported locale.
  */
 export function resolveLocale(preferred: readonly string[], supported: readonly Locale[]): Locale {
-  const wanted = preferred.map((tag) => {
-    const [language = "", country] = tag.split(/[-_]/);
-    return { language: language.toLowerCase(), country: country?.toUpperCase() };
+  let best: Locale | undefined;
+  let bestScore = 0;
+  preferred.forEach((tag, rank) => {
+    const [language = "", country] = tag.toLowerCase().split(/[-_]/);
+    for (const locale of supported) {
+      if (locale.languageCode.toLowerCase() !== language) continue;
+      // Any exact match beats every language-only match; earlier preferences beat later ones.
+      const exact = locale.countryCode?.toLowerCase() === country;
+      const score = (exact ? 2 : 1) * preferred.length - rank;
+      if (score > bestScore) [best, bestScore] = [locale, score];
+    }
   });
-  for (const { language, country } of wanted) {
-    const exact = supported.find((l) => l.languageCode === language && l.countryCode === country);
-    if (exact !== undefined) return exact;
-  }
-  for (const { language } of wanted) {
-    const sameLanguage = supported.find((l) => l.languageCode === language);
-    if (sameLanguage !== undefined) return sameLanguage;
-  }
-  return supported[0] ?? defaultLocales[0]!;
+  return best ?? supported[0] ?? defaultLocales[0]!;
 }
 
 /** The BCP 47 tag of a locale, such as "en-US". */

@@ -21,8 +21,4 @@ export class TopBar extends HostConfiguration {
     super(options.key);
     this.children = [options.title];
   }
-
-  get title(): Configuration {
-    return this.children[0];
-  }
 }
