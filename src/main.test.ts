@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { MyApp, MyHomePage, main } from "./main";
+import { MyApp, MyHomePage, main, primarySwatch } from "./main";
 import { type ApplicationShell, StandardIcons, type State, type Theme } from "./toolkit";
 import { byIcon, byKind, byText, byTooltip, mount, runMain, type Tester } from "./toolkit/testing";
 
@@ -96,6 +96,19 @@ describe("rebuilding the shell", () => {
     expect((a!.theme as Theme).equals(b!.theme as Theme)).toBe(true);
     expect(a!.home).toBe(b!.home);
     expect(a!.title).toBe("Korvane Demo");
+  });
+});
+
+describe("the blue swatch", () => {
+  it("is its shade 500 and carries the ten shades of the table, frozen", () => {
+    const shades = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
+    const table = shades.map((shade) => primarySwatch.shade(shade)!.argb);
+    expect(table).toEqual([
+      0xffe3f2fd, 0xffbbdefb, 0xff90caf9, 0xff64b5f6, 0xff42a5f5, 0xff2196f3, 0xff1e88e5,
+      0xff1976d2, 0xff1565c0, 0xff0d47a1,
+    ]);
+    expect(primarySwatch.argb).toBe(primarySwatch.shade(500)!.argb);
+    expect(Object.isFrozen(primarySwatch)).toBe(true);
   });
 });
 

@@ -21,7 +21,7 @@ import {
 } from "./toolkit";
 
 /** The blue swatch the theme is made from; colours freeze themselves. */
-const primarySwatch = new Swatch(0xff2196f3, {
+export const primarySwatch = new Swatch(0xff2196f3, {
   50: 0xffe3f2fd,
   100: 0xffbbdefb,
   200: 0xff90caf9,
