@@ -95,6 +95,9 @@ test.describe("screenshots", () => {
       expect(box.x + box.width).toBeLessThanOrEqual(width);
       expect(box.y + box.height).toBeLessThanOrEqual(height);
       await page.screenshot({ path: join(info.project.outputDir, "screenshots", `${name}.png`) });
+      // `npm run screenshot` refreshes the README's picture from this one.
+      const readme = process.env.README_SCREENSHOT;
+      if (readme !== undefined && name === "phone") await page.screenshot({ path: readme });
     });
   }
 });
