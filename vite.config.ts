@@ -1,10 +1,11 @@
 import { defineConfig } from "vite";
 import { hotReload } from "./build/hot-reload.ts";
+import { staticFirstFrame } from "./build/first-frame.ts";
 import { iconFont } from "./build/icon-font.ts";
 import { releaseHardening } from "./build/release.ts";
 
 export default defineConfig({
-  plugins: [iconFont(), releaseHardening(), hotReload()],
+  plugins: [iconFont(), releaseHardening(), hotReload(), staticFirstFrame()],
   build: {
     target: "es2022",
     modulePreload: { polyfill: false },

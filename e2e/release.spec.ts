@@ -101,3 +101,25 @@ test.describe("screenshots", () => {
     });
   }
 });
+
+test.describe("the first frame in the page itself", () => {
+  test("shows the page before any script runs, in the theme's colours", async ({ browser }) => {
+    const context = await browser.newContext({ javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto("/");
+    await expect(page.getByRole("banner").getByRole("heading", { level: 1 })).toHaveText(
+      "Korvane Demo Home Page",
+    );
+    await expect(page.getByRole("main").getByText("0", { exact: true })).toBeVisible();
+    await expect(page.getByRole("banner")).toHaveCSS("background-color", "rgb(33, 150, 243)");
+    await expect(page.getByRole("button", { name: "Increment" })).toBeVisible();
+    await context.close();
+  });
+
+  test("gives way to the live page, which counts presses", async ({ app, page }) => {
+    await app.open();
+    await app.button.click();
+    await app.expectCount("1");
+    await expect(page.locator("[class*=k-first-]")).toHaveCount(0);
+  });
+});

@@ -85,6 +85,19 @@ describe("patching the DOM", () => {
   });
 });
 
+describe("a page built with its first frame in it", () => {
+  it("has that static frame replaced by the live one", () => {
+    document.body.innerHTML = '<div id="app"><p class="static">0</p></div>';
+    const binding = new ApplicationBinding(
+      createDomHost(document.getElementById("app")!),
+      (frame) => frame(),
+    );
+    binding.scheduleAttach(new Text("live"));
+    binding.scheduleFrame();
+    expect(document.getElementById("app")!.innerHTML).toBe('<span class="k-text">live</span>');
+  });
+});
+
 describe("accessible by default", () => {
   it("draws landmarks, the heading, a named button inside main and a polite live body", () => {
     const { mountPoint } = draw(

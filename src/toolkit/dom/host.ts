@@ -12,6 +12,8 @@ export function createDomHost(root: Element): Host<Node> {
   const view = document.defaultView!;
   const containers = new WeakMap<Node, Element>();
   const kinds = new WeakMap<Node, Renderer<HostConfiguration>>();
+  // A page built with its first frame already in it: the live first frame takes its place.
+  let staticFrame = root.hasChildNodes();
 
   const platform: Platform = {
     get preferredLanguages() {
@@ -48,7 +50,10 @@ export function createDomHost(root: Element): Host<Node> {
       kinds.get(instance)!.update?.(instance as HTMLElement, old, next);
     },
     insert(parent, child, before) {
-      (containers.get(parent) ?? parent).insertBefore(child, before);
+      if (staticFrame && parent === root) {
+        staticFrame = false;
+        root.replaceChildren(child);
+      } else (containers.get(parent) ?? parent).insertBefore(child, before);
     },
     replace(old, next) {
       (old as ChildNode).replaceWith(next);
