@@ -19,6 +19,17 @@ function shownCount(tester: Tester): string {
   return tester.find(byText(/^-?\d+$/)).configuration.text;
 }
 
+// The test to copy when you write the next one: what a user sees, what a user does.
+describe("the counter", () => {
+  it("shows 0, and 1 after a press of the add button", () => {
+    const tester = mount(new MyApp());
+    tester.find(byText("0"));
+    tester.tap(byIcon(StandardIcons.add));
+    tester.pump();
+    tester.find(byText("1"));
+  });
+});
+
 describe("the first frame", () => {
   it("shows the title, the label, a zero count and the add button with its tooltip", () => {
     const tester = mount(new MyApp());
