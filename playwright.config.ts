@@ -26,12 +26,13 @@ export default defineConfig<{ build: Build }>({
   webServer: [
     {
       // Serves dist/, which `npm run test:e2e` builds first.
-      command: "npx vite preview --port 4173 --strictPort --host 127.0.0.1",
+      // Without the lock, a developer's own dev server or preview does not stop the suite's.
+      command: "npx vite preview --port 4173 --strictPort --host 127.0.0.1 --bypass-lock",
       url: releaseURL,
       reuseExistingServer: !process.env.CI,
     },
     {
-      command: "npx vite --port 5173 --strictPort --host 127.0.0.1",
+      command: "npx vite --port 5173 --strictPort --host 127.0.0.1 --bypass-lock",
       url: devURL,
       reuseExistingServer: !process.env.CI,
     },

@@ -1,3 +1,9 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { once } from "node:events";
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from "node:fs/promises";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import { test as base, expect, type Locator, type Page } from "@playwright/test";
 
 /** Which build a project runs against: the optimised bundle or the dev server. */
@@ -25,8 +31,8 @@ export class CounterPage {
     this.tooltip = page.getByRole("tooltip", { includeHidden: true });
   }
 
-  async open(): Promise<void> {
-    await this.page.goto("/");
+  async open(url = "/"): Promise<void> {
+    await this.page.goto(url);
     await expect(this.button).toBeVisible();
   }
 
@@ -77,10 +83,167 @@ export class CounterPage {
   }
 }
 
-export const test = base.extend<{ build: Build; app: CounterPage }>({
+const projectRoot = resolve(import.meta.dirname, "..");
+/** What the dev server reads from the project. */
+const servedFiles = [
+  "index.html",
+  "package.json",
+  "vite.config.ts",
+  "tsconfig.json",
+  "public",
+  "src",
+  "build",
+];
+
+/** A replacement of text in a file of a {@link DevCopy}; `from` must occur exactly once. */
+export interface Edit {
+  readonly file: string;
+  readonly from: string;
+  readonly to: string;
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer().listen(0, "127.0.0.1");
+  await once(server, "listening");
+  const address = server.address();
+  server.close();
+  if (address === null || typeof address === "string") throw new Error("no free port");
+  return address.port;
+}
+
+/**
+ * A throwaway copy of the project with a dev server of its own, so a test may edit sources
+ * without touching the committed ones or the suite's dev server.
+ */
+export class DevCopy {
+  #server: ChildProcess | undefined;
+  #url: string | undefined;
+  #output = "";
+  /** When each file was last written. */
+  readonly #written = new Map<string, number>();
+
+  private constructor(readonly root: string) {}
+
+  /** Copies what the dev server reads; {@link serve} starts the server. */
+  static async create(): Promise<DevCopy> {
+    const copy = new DevCopy(await mkdtemp(join(tmpdir(), "korvane-dev-")));
+    try {
+      for (const name of servedFiles) {
+        await cp(join(projectRoot, name), join(copy.root, name), {
+          recursive: true,
+          preserveTimestamps: true,
+        });
+      }
+      // Package by package, not the whole folder, so Vite's cache and locks stay in the copy.
+      const modules = join(projectRoot, "node_modules");
+      await mkdir(join(copy.root, "node_modules"));
+      for (const entry of await readdir(modules)) {
+        if (entry !== ".vite")
+          await symlink(join(modules, entry), join(copy.root, "node_modules", entry));
+      }
+    } catch (error) {
+      await copy.dispose();
+      throw error;
+    }
+    return copy;
+  }
+
+  /** Starts the dev server and waits until it answers. */
+  async serve(): Promise<void> {
+    const port = await freePort();
+    // Plain output, so the reasons read as the server wrote them.
+    const { FORCE_COLOR: _, ...env } = process.env;
+    const url = `http://127.0.0.1:${port}`;
+    const server = spawn(
+      "npx",
+      ["vite", "--port", String(port), "--strictPort", "--host", "127.0.0.1"],
+      // A group of its own, so that stopping it ends npx and Vite alike.
+      {
+        cwd: this.root,
+        detached: true,
+        stdio: ["ignore", "pipe", "pipe"],
+        env: { ...env, NO_COLOR: "1" },
+      },
+    );
+    this.#server = server;
+    const keep = (chunk: string) => {
+      this.#output += chunk;
+    };
+    server.stdout?.setEncoding("utf8").on("data", keep);
+    server.stderr?.setEncoding("utf8").on("data", keep);
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      if (server.exitCode !== null || server.signalCode !== null) {
+        throw new Error(`the dev server quit:\n${this.#output}`);
+      }
+      try {
+        if ((await fetch(url)).ok) break;
+      } catch {
+        // Not listening yet.
+      }
+      if (Date.now() > deadline) throw new Error(`no answer at ${url}:\n${this.#output}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    this.#url = url;
+  }
+
+  get url(): string {
+    if (this.#url === undefined) throw new Error("the copy is not served yet");
+    return this.#url;
+  }
+
+  /** Why the dev server reloaded the page in full, one entry per `page reload:` line. */
+  get reloadReasons(): string[] {
+    return [...this.#output.matchAll(/page reload: (.*)/g)].map((match) => match[1]!.trim());
+  }
+
+  /**
+   * Edits files of the copy on disk, where a running dev server sees the change. Each file
+   * is written once, so the server never sees half of a change.
+   */
+  async edit(...edits: readonly Edit[]): Promise<void> {
+    for (const file of new Set(edits.map((edit) => edit.file))) {
+      const path = join(this.root, file);
+      let text = await readFile(path, "utf8");
+      for (const { from, to } of edits.filter((edit) => edit.file === file)) {
+        const found = text.split(from).length - 1;
+        if (found !== 1) throw new Error(`${file} has ${found} of ${JSON.stringify(from)}, not 1`);
+        text = text.replace(from, () => to);
+      }
+      // Vite's watcher drops a change to a file that comes within 50 ms of the one before.
+      const since = performance.now() - (this.#written.get(file) ?? -Infinity);
+      if (since < 100) await new Promise((resolve) => setTimeout(resolve, 100 - since));
+      await writeFile(path, text);
+      this.#written.set(file, performance.now());
+    }
+  }
+
+  /** Stops the dev server, if started, and deletes the copy. */
+  async dispose(): Promise<void> {
+    const server = this.#server;
+    if (server?.pid !== undefined && server.exitCode === null && server.signalCode === null) {
+      const exited = once(server, "exit");
+      process.kill(-server.pid, "SIGTERM");
+      await exited;
+    }
+    await rm(this.root, { recursive: true, force: true, maxRetries: 5 });
+  }
+}
+
+export const test = base.extend<{
+  build: Build;
+  app: CounterPage;
+  devCopy: DevCopy;
+}>({
   build: ["release", { option: true }],
   app: async ({ page }, use) => {
     await use(new CounterPage(page));
+  },
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern.
+  devCopy: async ({}, use) => {
+    const copy = await DevCopy.create();
+    await use(copy);
+    await copy.dispose();
   },
 });
 

@@ -38,6 +38,8 @@ export function showSemanticsDebugger(scope: HTMLElement, parent: HTMLElement): 
     const boxes: HTMLElement[] = [];
     for (const element of scope.querySelectorAll("*")) {
       if (layer.contains(element) || element.closest("[aria-hidden=true]")) continue;
+      // What is not shown is not in the accessibility tree either.
+      if (!element.checkVisibility({ visibilityProperty: true })) continue;
       const semantics = roleAndName(element);
       if (semantics === undefined) continue;
       // Text inside a named element is already part of that element's name.
@@ -65,10 +67,13 @@ export function showSemanticsDebugger(scope: HTMLElement, parent: HTMLElement): 
   const afterFrame = () => view.setTimeout(draw, 0);
   frameObservers.add(afterFrame);
   view.addEventListener("resize", draw);
+  // A font arriving moves text without a frame.
+  document.fonts.addEventListener("loadingdone", draw);
   afterFrame();
   return () => {
     frameObservers.delete(afterFrame);
     view.removeEventListener("resize", draw);
+    document.fonts.removeEventListener("loadingdone", draw);
     layer.remove();
   };
 }

@@ -1,0 +1,167 @@
+import { type CounterPage, type Edit, expect, label, test } from "./fixtures";
+
+test.skip(({ build }) => build !== "dev", "the debug tools belong to debug builds");
+
+declare global {
+  interface Window {
+    /** Every text the page has drawn on a canvas, in order. */
+    canvasTexts: string[];
+  }
+}
+
+const switchedOn: readonly Edit[] = [
+  { file: "src/main.ts", from: "performanceOverlay: false", to: "performanceOverlay: true" },
+  { file: "src/main.ts", from: "semanticsDebugger: false", to: "semanticsDebugger: true" },
+];
+
+const timesLine = /^build \d+\.\d\d ms {2}paint \d+\.\d\d ms$/;
+
+/** The accessible elements, each with the label its box should carry. */
+function accessibleElements(app: CounterPage, count: string) {
+  return [
+    { label: "banner", element: app.banner },
+    { label: "heading: Korvane Demo Home Page", element: app.heading },
+    { label: "main", element: app.main },
+    { label: `text: ${label}`, element: app.announced.getByText(label, { exact: true }) },
+    { label: `text: ${count}`, element: app.announced.getByText(count, { exact: true }) },
+    { label: "button: Increment", element: app.button },
+  ];
+}
+
+test.describe("debug tools switched on", () => {
+  test.beforeEach(async ({ devCopy }) => {
+    await devCopy.edit(...switchedOn);
+    await devCopy.serve();
+  });
+
+  test.describe("performance overlay", () => {
+    test("is a canvas in the bottom-left corner, hidden from assistive technology, that has drawn", async ({
+      app,
+      devCopy,
+      page,
+    }) => {
+      await app.open(devCopy.url);
+      const overlay = page.locator("canvas.k-performance-overlay");
+      await expect(overlay).toBeVisible();
+      await expect(overlay).toHaveAttribute("aria-hidden", "true");
+      const box = (await overlay.boundingBox())!;
+      const viewport = page.viewportSize()!;
+      expect(box.x + box.width).toBeLessThan(viewport.width / 2);
+      expect(box.y).toBeGreaterThan(viewport.height / 2);
+      const colours = await overlay.evaluate((canvas: HTMLCanvasElement) => {
+        const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
+        const seen = new Set<number>();
+        for (let i = 0; i < data.length; i += 4) {
+          if (data[i + 3] !== 0) seen.add((data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!);
+        }
+        return seen.size;
+      });
+      // A backdrop alone would be one colour; the graph and its text add more.
+      expect(colours).toBeGreaterThan(2);
+    });
+
+    test("draws each frame's build and paint times after it", async ({ app, devCopy, page }) => {
+      await page.addInitScript(() => {
+        window.canvasTexts = [];
+        const fillText = CanvasRenderingContext2D.prototype.fillText;
+        CanvasRenderingContext2D.prototype.fillText = function (text, ...rest) {
+          window.canvasTexts.push(text);
+          fillText.call(this, text, ...rest);
+        };
+      });
+      await app.open(devCopy.url);
+      const overlay = page.locator("canvas.k-performance-overlay");
+      const image = () => overlay.evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+      const textsAfter = (drawn: number) =>
+        page.evaluate((drawn) => window.canvasTexts.slice(drawn), drawn);
+      for (let presses = 1; presses <= 2; presses++) {
+        const [drawn, before] = [(await textsAfter(0)).length, await image()];
+        await app.button.click();
+        await app.expectCount(String(presses));
+        await expect.poll(async () => (await textsAfter(drawn)).length).toBeGreaterThan(0);
+        for (const text of await textsAfter(drawn)) expect(text).toMatch(timesLine);
+        expect(await image()).not.toBe(before);
+      }
+    });
+  });
+
+  test.describe("semantics debugger", () => {
+    test("outlines each accessible element with its role and name, and follows the count", async ({
+      app,
+      devCopy,
+      page,
+    }) => {
+      await app.open(devCopy.url);
+      await expect(page.locator(".k-semantics")).toHaveAttribute("aria-hidden", "true");
+      for (const { label } of accessibleElements(app, "0")) {
+        await expect(boxes(app).getByText(label, { exact: true })).toHaveCount(1);
+      }
+      // Boxes are placed at frames: the next one comes after the web font has moved the text.
+      await page.evaluate(() => document.fonts.ready);
+      await app.button.click();
+      await app.expectCount("1");
+      await expectBoxesOver(app, "1");
+      await expect(boxes(app).getByText("text: 0", { exact: true })).toHaveCount(0);
+    });
+
+    test("keeps the boxes on their elements when the web font swaps in", async ({
+      app,
+      devCopy,
+      page,
+    }) => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route(/inter-latin-400-normal\.woff2$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      // The held font keeps the page from its load event.
+      await page.goto(devCopy.url, { waitUntil: "domcontentloaded" });
+      await expect(boxes(app)).not.toHaveCount(0);
+      expect(await page.evaluate(() => document.fonts.check("16px Inter"))).toBe(false);
+      release();
+      await page.evaluate(() => document.fonts.ready);
+      expect(await page.evaluate(() => document.fonts.check("16px Inter"))).toBe(true);
+      await expectBoxesOver(app, "0");
+    });
+
+    // The tooltip at rest is hidden, so it is no accessible element of its own.
+    test("has no box but those of accessible elements", async ({ app, devCopy }) => {
+      await app.open(devCopy.url);
+      await expect(app.tooltip).toBeHidden();
+      // The layer swaps in all its boxes at once: once one is drawn, all are.
+      await expect(boxes(app).getByText("button: Increment", { exact: true })).toHaveCount(1);
+      expect(await boxes(app).locator("span").allTextContents()).toEqual(
+        accessibleElements(app, "0").map((element) => element.label),
+      );
+    });
+  });
+});
+
+test.describe("debug tools switched off", () => {
+  test("neither the overlay nor the semantics layer exists", async ({ app, page }) => {
+    await app.open();
+    await app.button.click();
+    await app.expectCount("1");
+    await expect(page.locator(".k-performance-overlay")).toHaveCount(0);
+    await expect(page.locator(".k-semantics, .k-semantics-box")).toHaveCount(0);
+  });
+});
+
+function boxes(app: CounterPage) {
+  return app.page.locator(".k-semantics .k-semantics-box");
+}
+
+/** Each accessible element has one box, labelled with its role and name, on its rectangle. */
+async function expectBoxesOver(app: CounterPage, count: string): Promise<void> {
+  for (const { label, element } of accessibleElements(app, count)) {
+    const box = boxes(app).filter({ has: app.page.getByText(label, { exact: true }) });
+    await expect(box, label).toHaveCount(1);
+    const [drawn, actual] = [(await box.boundingBox())!, (await element.boundingBox())!];
+    for (const side of ["x", "y", "width", "height"] as const) {
+      expect(drawn[side], `${label}: ${side}`).toBeCloseTo(actual[side], 0);
+    }
+  }
+}
