@@ -1,0 +1,287 @@
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import * as inPage from "./page";
+import { type CountCheck, checkCount } from "./stats";
+
+export const viewport = { width: 1280, height: 720 } as const;
+export const cpuSlowdown = 4;
+export const burstClicks = 10_000;
+export const pressesTimed = 300;
+export const idleFramesTimed = 100;
+const timedBlocks = 5;
+export const warmUpPresses = 20;
+export const pressesObserved = 60;
+export const memoryChunks = 100;
+export const memoryChunkSize = 1_000;
+export const idleWindowMs = 2_000;
+
+const readyTimeout = 20_000;
+
+interface Opened {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+}
+
+/** Runs `body` on a page of its own, in a fresh context that is closed afterwards. */
+async function inFreshContext<T>(
+  browser: Browser,
+  prepare: (opened: Opened) => Promise<void>,
+  origin: string,
+  body: (opened: Opened) => Promise<T>,
+): Promise<T> {
+  const context = await browser.newContext({ viewport });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const opened = { context, page, cdp };
+    await prepare(opened);
+    await page.goto(`${origin}/`, { waitUntil: "load" });
+    return await body(opened);
+  } finally {
+    await context.close();
+  }
+}
+
+async function ready(page: Page): Promise<void> {
+  // Polled by timer, not by frame, so that waiting asks for no frames.
+  await page.waitForFunction(inPage.isReady, undefined, { polling: 50, timeout: readyTimeout });
+  await page.evaluate(inPage.installTools);
+}
+
+const noPreparation = async () => {};
+
+export interface LoadSample {
+  readonly fcp: number;
+  readonly countPainted: number;
+  readonly iconPainted: number;
+  readonly transferred: number;
+}
+
+/** A page load with the CPU slowed down, from navigation to the count and icon on screen. */
+export async function measureLoad(browser: Browser, origin: string): Promise<LoadSample> {
+  let transferred = 0;
+  let lastActivity = Date.now();
+  const pending = new Set<string>();
+  const failed: string[] = [];
+  const prepare = async ({ context, cdp }: Opened) => {
+    await context.addInitScript(inPage.paintProbe);
+    cdp.on("Network.requestWillBeSent", (event) => {
+      pending.add(event.requestId);
+      lastActivity = Date.now();
+    });
+    cdp.on("Network.loadingFinished", (event) => {
+      pending.delete(event.requestId);
+      transferred += event.encodedDataLength;
+      lastActivity = Date.now();
+    });
+    cdp.on("Network.loadingFailed", (event) => {
+      pending.delete(event.requestId);
+      failed.push(event.errorText);
+      lastActivity = Date.now();
+    });
+    await cdp.send("Network.enable");
+    // Set on the blank page; the emulation stays with the target across the navigation.
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  };
+  return inFreshContext(browser, prepare, origin, async ({ page }) => {
+    const marks = await withTimeout(page.evaluate(inPage.paintMarks), readyTimeout, "paint");
+    const fcp = await withTimeout(page.evaluate(inPage.firstContentfulPaint), readyTimeout, "FCP");
+    // The shortcut icon is asked for late, around the first paint: wait for the network to rest.
+    const quiet = () => pending.size === 0 && Date.now() - lastActivity >= 150;
+    for (const start = Date.now(); !quiet() && Date.now() - start < 5_000; ) {
+      await page.waitForTimeout(25);
+    }
+    if (failed.length > 0) throw new Error(`requests failed: ${failed.join(", ")}`);
+    if (marks?.count === undefined || marks.icon === undefined) {
+      throw new Error("the page never painted its count and icon");
+    }
+    return { fcp, countPainted: marks.count, iconPainted: marks.icon, transferred };
+  });
+}
+
+export interface IdleSample {
+  /** Frames asked for while loading: none would mean the counter missed the page's calls. */
+  readonly atStart: number;
+  readonly idle: number;
+}
+
+/** Frames asked for in a window with no input, after the page is ready. */
+export async function measureIdle(browser: Browser, origin: string): Promise<IdleSample> {
+  const prepare = async ({ context }: Opened) => {
+    await context.addInitScript(inPage.countFrameRequests);
+  };
+  return inFreshContext(browser, prepare, origin, async ({ page }) => {
+    await page.waitForFunction(inPage.isReady, undefined, { polling: 50, timeout: readyTimeout });
+    const atStart = await page.evaluate(inPage.frameRequests);
+    await page.waitForTimeout(idleWindowMs);
+    return { atStart, idle: (await page.evaluate(inPage.frameRequests)) - atStart };
+  });
+}
+
+const metricNames = {
+  task: "TaskDuration",
+  script: "ScriptDuration",
+  layout: "LayoutDuration",
+  style: "RecalcStyleDuration",
+} as const;
+
+type Work = Record<keyof typeof metricNames, number>;
+
+/** The renderer's main-thread durations (CDP Performance metrics, in s) spent over `run`. */
+async function mainThreadWork(cdp: CDPSession, run: () => Promise<unknown>): Promise<Work> {
+  const read = async () => {
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    const entries = Object.entries(metricNames).map(([key, name]) => [
+      key,
+      metrics.find((metric) => metric.name === name)?.value ?? 0,
+    ]);
+    return Object.fromEntries(entries) as Work;
+  };
+  const before = await read();
+  await run();
+  const after = await read();
+  const spent = Object.keys(metricNames).map((key) => {
+    const name = key as keyof Work;
+    return [name, after[name] - before[name]];
+  });
+  return Object.fromEntries(spent) as Work;
+}
+
+export interface PressSample {
+  /** Main-thread time per press in µs, net of a frame without a press. */
+  readonly perPressUs: Work;
+  readonly mutationsPerPress: number;
+  readonly mutationTypes: Readonly<Record<string, number>>;
+  /** From the probe build's binding; undefined on the baseline. */
+  readonly buildsPerPress: number | undefined;
+  readonly framesPerPress: number | undefined;
+  /** Whether every press showed: a page that ignores them would time nothing. */
+  readonly check: CountCheck;
+}
+
+/** Presses one frame apart: their main-thread cost, and what each changes in the DOM. */
+export async function measurePresses(browser: Browser, origin: string): Promise<PressSample> {
+  const prepare = ({ cdp }: Opened) => cdp.send("Performance.enable").then(() => {});
+  return inFreshContext(browser, prepare, origin, async ({ page, cdp }) => {
+    await ready(page);
+    await page.evaluate(inPage.pressEachFrame, { times: warmUpPresses, press: true });
+    // Idle and pressed frames take turns in blocks, so that a change in the machine's load
+    // weighs on both alike.
+    const idle: Work = { task: 0, script: 0, layout: 0, style: 0 };
+    const pressed: Work = { ...idle };
+    const add = (sum: Work, part: Work) => {
+      for (const key of Object.keys(sum) as (keyof Work)[]) sum[key] += part[key];
+    };
+    const before = await page.evaluate(inPage.bindingCounters);
+    for (let block = 0; block < timedBlocks; block++) {
+      const frames = { times: idleFramesTimed / timedBlocks, press: false };
+      add(idle, await mainThreadWork(cdp, () => page.evaluate(inPage.pressEachFrame, frames)));
+      const presses = { times: pressesTimed / timedBlocks, press: true };
+      add(pressed, await mainThreadWork(cdp, () => page.evaluate(inPage.pressEachFrame, presses)));
+    }
+    const after = await page.evaluate(inPage.bindingCounters);
+    const perPress = Object.keys(metricNames).map((key) => {
+      const name = key as keyof Work;
+      return [name, (pressed[name] / pressesTimed - idle[name] / idleFramesTimed) * 1e6];
+    });
+    const mutationTypes = await page.evaluate(inPage.mutationsOfPresses, pressesObserved);
+    const shown = await page.evaluate(inPage.shownCount);
+    const mutations = Object.values(mutationTypes).reduce((sum, n) => sum + n, 0);
+    const per = (key: "builds" | "frames") =>
+      before === undefined || after === undefined
+        ? undefined
+        : (after[key] - before[key]) / pressesTimed;
+    return {
+      perPressUs: Object.fromEntries(perPress) as Work,
+      mutationsPerPress: mutations / pressesObserved,
+      mutationTypes,
+      buildsPerPress: per("builds"),
+      framesPerPress: per("frames"),
+      check: checkCount(shown, warmUpPresses + pressesTimed + pressesObserved),
+    };
+  });
+}
+
+export type BurstSample =
+  | { readonly ok: true; readonly ms: number; readonly clicksMs: number; readonly frameMs: number }
+  | { readonly ok: false; readonly reason: string };
+
+/** Many presses in one task, then the frame that shows their sum; a wrong sum is a failure. */
+export async function measureBurst(browser: Browser, origin: string): Promise<BurstSample> {
+  return inFreshContext(browser, noPreparation, origin, async ({ page }) => {
+    await ready(page);
+    const times = await page.evaluate(inPage.burst, burstClicks);
+    const check: CountCheck = checkCount(times.shown, burstClicks);
+    if (!check.ok) return check;
+    return {
+      ok: true,
+      ms: times.clicksMs + times.frameMs,
+      clicksMs: times.clicksMs,
+      frameMs: times.frameMs,
+    };
+  });
+}
+
+export interface MemorySample {
+  readonly afterLoad: number;
+  readonly afterPresses: number;
+  readonly check: CountCheck;
+}
+
+/** The JS heap after a full collection, once the page is ready and after many presses. */
+export async function measureMemory(browser: Browser, origin: string): Promise<MemorySample> {
+  return inFreshContext(browser, noPreparation, origin, async ({ page, cdp }) => {
+    await ready(page);
+    const heap = async () => {
+      // Twice: the first collection can leave garbage that finalizers only free on the second.
+      await cdp.send("HeapProfiler.collectGarbage");
+      await cdp.send("HeapProfiler.collectGarbage");
+      return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+    };
+    const afterLoad = await heap();
+    const shown = await page.evaluate(inPage.pressInChunks, {
+      chunks: memoryChunks,
+      size: memoryChunkSize,
+    });
+    const afterPresses = await heap();
+    return { afterLoad, afterPresses, check: checkCount(shown, memoryChunks * memoryChunkSize) };
+  });
+}
+
+export interface PageCheck {
+  readonly screenshot: Buffer;
+  readonly problems: readonly string[];
+}
+
+/** What a person sees and a screen reader names: a page that differs would be a false baseline. */
+export async function checkPage(browser: Browser, origin: string): Promise<PageCheck> {
+  return inFreshContext(browser, noPreparation, origin, async ({ page }) => {
+    const problems: string[] = [];
+    await ready(page);
+    const screenshot = await page.screenshot();
+    const expect = async (what: string, found: Promise<number>) => {
+      if ((await found) !== 1) problems.push(`no single ${what}`);
+    };
+    await expect("heading", page.getByRole("heading", { name: "Korvane Demo Home Page" }).count());
+    await expect("label", page.getByText("You have pushed the button this many times:").count());
+    await expect("count 0", page.locator("main span", { hasText: /^0$/ }).count());
+    await expect("Increment button", page.getByRole("button", { name: "Increment" }).count());
+    await expect("plus icon", page.locator("button span", { hasText: "\ue047" }).count());
+    await page.evaluate(inPage.pressEachFrame, { times: 1, press: true });
+    const pressed = checkCount(await page.evaluate(inPage.shownCount), 1);
+    if (!pressed.ok) problems.push(`after one press, ${pressed.reason}`);
+    return { screenshot, problems };
+  });
+}
+
+async function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), ms);
+  });
+  try {
+    return await Promise.race([promise, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
