@@ -1,6 +1,6 @@
 import { defineConfig } from "vite";
-import { hotReload } from "./build/hot-reload.ts";
 import { staticFirstFrame } from "./build/first-frame.ts";
+import { hotReload } from "./build/hot-reload.ts";
 import { iconFont } from "./build/icon-font.ts";
 import { releaseHardening } from "./build/release.ts";
 

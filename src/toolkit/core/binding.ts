@@ -130,7 +130,10 @@ export class ApplicationBinding implements TreeOwner {
 
   #drawFrame = (): void => {
     const refuse = DEV ? this.refuseHotSwap : undefined;
-    if (refuse === undefined) return this.#draw();
+    if (refuse === undefined) {
+      this.#draw();
+      return;
+    }
     // A reloaded program: swap it in, or say why that cannot be done.
     this.refuseHotSwap = undefined;
     hotSwap.active = true;

@@ -52,6 +52,8 @@ export abstract class MountedNode implements Context {
   readonly depth: number;
   dirty = false;
   mounted = true;
+  /** How many times this part has been built; only parts with a build are. */
+  builds = 0;
   #scopes: ScopeNode[] | undefined;
 
   constructor(
@@ -110,8 +112,6 @@ export abstract class MountedNode implements Context {
 /** A part with a `build`: stateless or stateful. It has exactly one child. */
 export abstract class BuildingNode extends MountedNode {
   child: MountedNode | undefined;
-  /** How many times this part has been built. */
-  builds = 0;
 
   /** Calls the configuration's or the state's build. */
   abstract callBuild(): Configuration;

@@ -8,9 +8,14 @@ export const mountPointId = "app";
 /** The binding for a browser page: the DOM host on the mount point, frames from the display. */
 export function createBrowserBinding(): ApplicationBinding {
   const root = document.getElementById(mountPointId) ?? document.body;
-  const binding = new ApplicationBinding(createDomHost(root), (callback) =>
-    requestAnimationFrame(callback),
-  );
+  // A page that carries its first frame paints it before the live one takes its place.
+  let staticFrame = root.hasChildNodes();
+  const binding = new ApplicationBinding(createDomHost(root), (callback) => {
+    if (staticFrame) {
+      staticFrame = false;
+      requestAnimationFrame(() => requestAnimationFrame(callback));
+    } else requestAnimationFrame(callback);
+  });
   // Builds made with VITE_PROBE=1 (the benchmark's) let it read the frame and build counters.
   if (import.meta.env.VITE_PROBE) {
     (globalThis as { korvaneBinding?: ApplicationBinding }).korvaneBinding = binding;

@@ -72,19 +72,13 @@ define(Text, {
 
 define(Icon, {
   create(icon, document) {
-    const span = element(
-      document,
-      "span",
-      icon.glyph.mirrorInRightToLeft ? "k-icon k-mirror" : "k-icon",
-    );
+    const span = element(document, "span", "k-icon");
     span.setAttribute("aria-hidden", "true");
     span.textContent = String.fromCodePoint(icon.glyph.codePoint);
     return { element: span };
   },
   update(span, old, next) {
-    if (old.glyph === next.glyph) return;
-    span.textContent = String.fromCodePoint(next.glyph.codePoint);
-    span.classList.toggle("k-mirror", next.glyph.mirrorInRightToLeft);
+    if (old.glyph !== next.glyph) span.textContent = String.fromCodePoint(next.glyph.codePoint);
   },
 });
 
@@ -110,10 +104,10 @@ define(PageFrame, { create: (_, document) => ({ element: element(document, "div"
 define(FrameRegion, {
   create(region, document) {
     if (region.role === "body") return { element: element(document, "main", "k-body") };
-    const area = element(document, "div", `k-${region.role}`);
+    const live = element(document, "div", "k-live");
     // What changes in the body (a count, a status) is read out without moving focus.
-    if (region.role === "live") area.setAttribute("aria-live", "polite");
-    return { element: area };
+    live.setAttribute("aria-live", "polite");
+    return { element: live };
   },
 });
 
@@ -227,10 +221,10 @@ define(ShellSurface, {
   },
 });
 
-/** The ribbon's colours: white on a deep red, 6.6:1. */
-export const debugBannerColours = Object.freeze({
-  background: new Colour(0xffb71c1c),
-  foreground: new Colour(0xffffffff),
+/** The ribbon's colours: white on a deep red, 6.6:1. Marked pure: release builds drop them. */
+export const debugBannerColours = /* @__PURE__ */ Object.freeze({
+  background: /* @__PURE__ */ new Colour(0xffb71c1c),
+  foreground: /* @__PURE__ */ new Colour(0xffffffff),
 });
 
 define(FailedBuild, {

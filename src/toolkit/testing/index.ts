@@ -121,8 +121,7 @@ export class Tester {
     const found: Found<C>[] = [];
     for (const node of this.#nodes()) {
       const configuration = node.configuration;
-      if (matcher.matches(configuration))
-        found.push({ configuration, node, builds: buildsOf(node) });
+      if (matcher.matches(configuration)) found.push({ configuration, node, builds: node.builds });
     }
     return found;
   }
@@ -181,10 +180,6 @@ export class Tester {
       stack.push(...[...node.children()].reverse());
     }
   }
-}
-
-function buildsOf(node: MountedNode): number {
-  return "builds" in node && typeof node.builds === "number" ? node.builds : 0;
 }
 
 function label(configuration: Configuration): string {

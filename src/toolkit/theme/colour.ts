@@ -31,10 +31,6 @@ export class Colour {
     if (this.alpha === 0xff) return `#${(this.argb & 0xffffff).toString(16).padStart(6, "0")}`;
     return `rgb(${this.red} ${this.green} ${this.blue} / ${+(this.alpha / 255).toFixed(3)})`;
   }
-
-  equals(other: Colour): boolean {
-    return this.argb === other.argb;
-  }
 }
 
 /** The shade numbers a swatch may carry, light to dark. */

@@ -111,15 +111,12 @@ function style(
  *
  * @example
  * const theme = themeFromSwatch(blueSwatch);
- * theme.primary.equals(blueSwatch); // true
+ * theme.primary.argb === blueSwatch.argb; // true
  */
 export function themeFromSwatch(swatch: Swatch): Theme {
   const primary = new Colour(swatch.argb);
-  // On the primary sit the title (large text) and the button's icon: both need 3:1.
-  const onPrimary = foregroundOn(
-    primary,
-    Math.max(contrastTarget.largeText, contrastTarget.graphic),
-  );
+  // On the primary sit the title, drawn as large text, and the button's icon: both need 3:1.
+  const onPrimary = foregroundOn(primary, contrastTarget.graphic);
   const onTooltip = foregroundOn(
     new Colour(tooltipBackground.argb | 0xff000000),
     contrastTarget.text,

@@ -4,9 +4,9 @@ import type { TopBar } from "./top-bar";
 
 /**
  * The page frame's areas: the body is the main landmark, holding the live area (the body's
- * content, whose changes are announced) and the corner with the action button.
+ * content, whose changes are announced) and the action button, in its corner.
  */
-export type FrameRegionRole = "body" | "live" | "corner";
+export type FrameRegionRole = "body" | "live";
 
 /** One area of a {@link PageFrame}. */
 export class FrameRegion extends HostConfiguration {
@@ -45,10 +45,7 @@ export class PageFrame extends HostConfiguration {
     const { topBar, body, floatingActionButton } = options;
     this.children = [
       topBar,
-      new FrameRegion("body", [
-        body && new FrameRegion("live", [body]),
-        floatingActionButton && new FrameRegion("corner", [floatingActionButton]),
-      ]),
+      new FrameRegion("body", [body && new FrameRegion("live", [body]), floatingActionButton]),
     ];
   }
 }

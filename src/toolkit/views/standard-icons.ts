@@ -1,12 +1,11 @@
 // Imports nothing, so that the build can read the glyph table to cut the icon font.
 
-/** One glyph of an icon font. */
+/**
+ * One glyph of an icon font. Glyphs are drawn as they are, never mirrored for right-to-left
+ * text: none of the standard icons points a way.
+ */
 export class IconGlyph {
-  constructor(
-    readonly codePoint: number,
-    /** Whether the glyph is drawn mirrored in right-to-left text, as arrows are. */
-    readonly mirrorInRightToLeft = false,
-  ) {
+  constructor(readonly codePoint: number) {
     Object.freeze(this);
   }
 }
