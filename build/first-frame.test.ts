@@ -27,14 +27,16 @@ describe("the first frame drawn at build time", () => {
   it("goes into the page with its texts escaped", () => {
     const page =
       '<html lang="x"><head><title>x</title></head><body><div id="app"></div></body></html>';
-    const html = withFirstFrame(
-      page,
-      { markup: "<p>hi</p>", lang: 'en"US', title: "<b>&", themeColour: "#fff", css: "" },
-      "/first.css",
-    );
+    const html = withFirstFrame(page, {
+      markup: "<p>hi</p>",
+      lang: 'en"US',
+      title: "<b>&",
+      themeColour: "#fff",
+      css: "",
+    });
     expect(html).toContain('<html lang="en&quot;US">');
     expect(html).toContain("<title>&lt;b>&amp;</title>");
     expect(html).toContain('<div id="app"><p>hi</p></div>');
-    expect(html).toContain('<link rel="stylesheet" crossorigin href="/first.css">');
+    expect(html).toContain('<meta name="theme-color" content="#fff">');
   });
 });

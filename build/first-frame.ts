@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { readFile, writeFile } from "node:fs/promises";
+import { readFile, rm, writeFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { Window } from "happy-dom";
 import { createServer, type Plugin } from "vite";
@@ -32,21 +32,21 @@ export async function drawFirstFrame(root: string): Promise<FirstFrame> {
     const window = new Window({ url: "http://localhost/" });
     const document = window.document;
     document.body.innerHTML = '<div id="app"></div>';
-    const [{ ApplicationBinding }, { createDomHost }, program] = await Promise.all([
+    const [{ ApplicationBinding, installBinding }, { createDomHost }, program] = await Promise.all([
       server.ssrLoadModule("/src/toolkit/core/binding.ts"),
       server.ssrLoadModule("/src/toolkit/dom/host.ts"),
       server.ssrLoadModule("/src/main.ts"),
     ]);
     let pending: (() => void) | undefined;
     const mountPoint = document.getElementById("app") as unknown as Element;
-    ApplicationBinding.install(
+    installBinding(
       new ApplicationBinding(createDomHost(mountPoint), (callback: () => void) => {
         pending = callback;
       }),
     );
     program.main();
     pending?.();
-    ApplicationBinding.install(undefined);
+    installBinding(undefined);
 
     const rules: string[] = [];
     const html = document.documentElement;
@@ -75,18 +75,19 @@ export async function drawFirstFrame(root: string): Promise<FirstFrame> {
 const escapeAttribute = (value: string) => value.replace(/&/g, "&amp;").replace(/"/g, "&quot;");
 const escapeText = (value: string) => value.replace(/&/g, "&amp;").replace(/</g, "&lt;");
 
-/** Puts a first frame into a built page: its markup, its styles, its language and label. */
-export function withFirstFrame(html: string, frame: FirstFrame, stylesheet: string): string {
-  const head = [
-    `<link rel="stylesheet" crossorigin href="${stylesheet}">`,
+/**
+ * Puts a first frame into a built page: its markup, its language and its label. Its styles
+ * go into the page's stylesheet, so that painting waits for no extra request.
+ */
+export function withFirstFrame(html: string, frame: FirstFrame): string {
+  const themeColour =
     frame.themeColour === undefined
       ? ""
-      : `<meta name="theme-color" content="${escapeAttribute(frame.themeColour)}">`,
-  ].join("\n    ");
+      : `  <meta name="theme-color" content="${escapeAttribute(frame.themeColour)}">\n  `;
   return html
     .replace(/<html lang="[^"]*">/, `<html lang="${escapeAttribute(frame.lang)}">`)
     .replace(/<title>[^<]*<\/title>/, `<title>${escapeText(frame.title)}</title>`)
-    .replace("</head>", `  ${head}\n  </head>`)
+    .replace("</head>", `${themeColour}</head>`)
     .replace('<div id="app"></div>', `<div id="app">${frame.markup}</div>`);
 }
 
@@ -106,11 +107,18 @@ export function staticFirstFrame(): Plugin {
     },
     async writeBundle() {
       const frame = await drawFirstFrame(root);
-      const hash = createHash("sha256").update(frame.css).digest("base64url").slice(0, 8);
-      const stylesheet = `/assets/first-frame-${hash}.css`;
-      await writeFile(join(outDir, stylesheet), `${frame.css}\n`);
-      const page = join(outDir, "index.html");
-      await writeFile(page, withFirstFrame(await readFile(page, "utf8"), frame, stylesheet));
+      const pagePath = join(outDir, "index.html");
+      let page = await readFile(pagePath, "utf8");
+      const link = /href="\/(assets\/[^"]+\.css)"/.exec(page);
+      if (link === null) throw new Error("first frame: the built page links no stylesheet");
+      const css = `${await readFile(join(outDir, link[1]!), "utf8")}\n${frame.css}\n`;
+      // A new name for new content, so that no cache serves the stylesheet without the frame.
+      const hash = createHash("sha256").update(css).digest("base64url").slice(0, 8);
+      const stylesheet = link[1]!.replace(/-[\w-]+\.css$/, `-${hash}.css`);
+      await writeFile(join(outDir, stylesheet), css);
+      if (stylesheet !== link[1]) await rm(join(outDir, link[1]!));
+      page = page.replace(link[0], `href="/${stylesheet}"`);
+      await writeFile(pagePath, withFirstFrame(page, frame));
     },
   };
 }

@@ -1,7 +1,7 @@
 /**
  * The toolkit's public surface. Apps import from here; tests import `toolkit/testing`.
  */
-import { ApplicationBinding, runApplicationWith } from "./core/binding";
+import { ensureBinding, runApplicationWith } from "./core/binding";
 import type { Configuration } from "./core/configuration";
 import { createBrowserBinding } from "./dom/browser";
 
@@ -24,11 +24,11 @@ export type { BindingOptions } from "./core/binding";
  * `refuse` is told why when that cannot be done (the caller then reloads the page).
  */
 export function hotReloadProgram(restart: () => void, refuse: (reason: string) => void): void {
-  ApplicationBinding.ensure(createBrowserBinding).refuseHotSwap = refuse;
+  ensureBinding(createBrowserBinding).refuseHotSwap = refuse;
   restart();
 }
 
-export { ApplicationBinding } from "./core/binding";
+export { ApplicationBinding, ensureBinding, installBinding } from "./core/binding";
 export type { Key } from "./core/configuration";
 export {
   Configuration,

@@ -36,19 +36,6 @@ export interface BindingOptions {
  * the parts marked dirty once per frame, parents first, and asks for no frame while idle.
  */
 export class ApplicationBinding implements TreeOwner {
-  static #current: ApplicationBinding | undefined;
-
-  /** The binding of this application, created by `create` on first use. */
-  static ensure(create: () => ApplicationBinding): ApplicationBinding {
-    ApplicationBinding.#current ??= create();
-    return ApplicationBinding.#current;
-  }
-
-  /** Makes `binding` the application's binding, or forgets it with `undefined` (tests). */
-  static install(binding: ApplicationBinding | undefined): void {
-    ApplicationBinding.#current = binding;
-  }
-
   /** The mounted root, after the first frame. */
   root: MountedNode | undefined;
   building: MountedNode | undefined;
@@ -194,12 +181,25 @@ function byDepth(a: MountedNode, b: MountedNode): number {
   return a.depth - b.depth;
 }
 
+let current: ApplicationBinding | undefined;
+
+/** The application's binding, made by `create` on first use. */
+export function ensureBinding(create: () => ApplicationBinding): ApplicationBinding {
+  current ??= create();
+  return current;
+}
+
+/** Makes `binding` the application's binding, or forgets it with `undefined` (tests, builds). */
+export function installBinding(binding: ApplicationBinding | undefined): void {
+  current = binding;
+}
+
 /**
  * Starts an application: makes sure the binding exists, schedules the attachment of `root`
  * and the first frame, and returns without drawing.
  */
 export function runApplicationWith(root: Configuration, create: () => ApplicationBinding): void {
-  const binding = ApplicationBinding.ensure(create);
+  const binding = ensureBinding(create);
   binding.scheduleAttach(root);
   binding.scheduleFrame();
 }

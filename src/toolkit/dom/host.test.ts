@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import { ApplicationBinding } from "../core/binding";
+import { ApplicationBinding, installBinding } from "../core/binding";
 import type { Configuration } from "../core/configuration";
 import { Swatch } from "../theme/colour";
 import { themeFromSwatch } from "../theme/theme";
@@ -63,7 +63,7 @@ describe("patching the DOM", () => {
   it("one press changes exactly one text node: the count's", async () => {
     const { main } = await import("../../main");
     const { binding, pump } = domBinding();
-    ApplicationBinding.install(binding);
+    installBinding(binding);
     try {
       main();
       pump();
@@ -74,7 +74,7 @@ describe("patching the DOM", () => {
       });
       expect(records.map((r) => [r.type, r.target.nodeValue])).toEqual([["characterData", "1"]]);
     } finally {
-      ApplicationBinding.install(undefined);
+      installBinding(undefined);
     }
   });
 
@@ -95,6 +95,29 @@ describe("a page built with its first frame in it", () => {
     binding.scheduleAttach(new Text("live"));
     binding.scheduleFrame();
     expect(document.getElementById("app")!.innerHTML).toBe('<span class="k-text">live</span>');
+  });
+});
+
+describe("presses on the static frame", () => {
+  it("count once the live frame is in, and the focus moves to the live button", async () => {
+    const { main } = await import("../../main");
+    document.body.innerHTML = '<div id="app"><main><button type="button">+</button></main></div>';
+    document.querySelector("button")!.focus();
+    let frame: (() => void) | undefined;
+    installBinding(
+      new ApplicationBinding(createDomHost(document.getElementById("app")!), (callback) => {
+        frame = callback;
+      }),
+    );
+    try {
+      main();
+      for (let i = 0; i < 3; i++) document.querySelector("button")!.click();
+      frame!();
+      expect(document.querySelector("[aria-live] .k-column")!.textContent).toMatch(/3$/);
+      expect(document.activeElement?.classList.contains("k-fab")).toBe(true);
+    } finally {
+      installBinding(undefined);
+    }
   });
 });
 

@@ -2,6 +2,7 @@ import type { HostConfiguration } from "../core/configuration";
 import { ToolkitError } from "../core/errors";
 import type { Host, Platform, ScreenMetrics } from "../core/host";
 import { type Renderer, renderers } from "./renderers";
+import { holdStaticFrame } from "./static-frame";
 
 /**
  * The DOM host: draws host configurations as elements inside `root`. Each kind of view has
@@ -12,8 +13,7 @@ export function createDomHost(root: Element): Host<Node> {
   const view = document.defaultView!;
   const containers = new WeakMap<Node, Element>();
   const kinds = new WeakMap<Node, Renderer<HostConfiguration>>();
-  // A page built with its first frame already in it: the live first frame takes its place.
-  let staticFrame = root.hasChildNodes();
+  let takeOver = holdStaticFrame(root);
 
   const platform: Platform = {
     get preferredLanguages() {
@@ -50,9 +50,10 @@ export function createDomHost(root: Element): Host<Node> {
       kinds.get(instance)!.update?.(instance as HTMLElement, old, next);
     },
     insert(parent, child, before) {
-      if (staticFrame && parent === root) {
-        staticFrame = false;
-        root.replaceChildren(child);
+      if (takeOver !== undefined && parent === root) {
+        const swap = takeOver;
+        takeOver = undefined;
+        swap(child);
       } else (containers.get(parent) ?? parent).insertBefore(child, before);
     },
     replace(old, next) {

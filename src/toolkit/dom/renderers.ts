@@ -192,7 +192,6 @@ const runningTools = new WeakMap<Element, Map<DebugTool, () => void>>();
 
 /** Debug builds only: starts and stops the debug tools the shell's settings ask for. */
 function applyDebugTools(shell: HTMLElement, settings: ShellSurfaceSettings): void {
-  if (!DEV) return;
   let running = runningTools.get(shell);
   if (running === undefined) {
     running = new Map();
@@ -212,12 +211,12 @@ define(ShellSurface, {
   create(surface, document) {
     const shell = element(document, "div", "k-shell");
     labelApplication(document, surface.settings, undefined);
-    applyDebugTools(shell, surface.settings);
+    if (DEV) applyDebugTools(shell, surface.settings);
     return { element: shell };
   },
   update(shell, old, next) {
     labelApplication(shell.ownerDocument, next.settings, old.settings);
-    applyDebugTools(shell, next.settings);
+    if (DEV) applyDebugTools(shell, next.settings);
   },
 });
 

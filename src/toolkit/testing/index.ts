@@ -9,7 +9,7 @@
  * tester.pump();
  * tester.find(byText("1"));
  */
-import { ApplicationBinding } from "../core/binding";
+import { ApplicationBinding, installBinding } from "../core/binding";
 import type { Configuration, State, StatefulConfiguration } from "../core/configuration";
 import type { ToolkitError } from "../core/errors";
 import { type MountedNode, StatefulNode } from "../core/tree";
@@ -207,9 +207,9 @@ export function mount(root: Configuration, options?: TesterOptions): Tester {
  */
 export function runMain(main: () => void, options?: TesterOptions): Tester & { uninstall(): void } {
   const tester = new Tester(options);
-  ApplicationBinding.install(tester.binding);
+  installBinding(tester.binding);
   main();
-  return Object.assign(tester, { uninstall: () => ApplicationBinding.install(undefined) });
+  return Object.assign(tester, { uninstall: () => installBinding(undefined) });
 }
 
 export type { HostOperation, MemoryHostOptions, MemoryInstance } from "./memory-host";

@@ -44,17 +44,16 @@ export type ShadeNumber = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 9
  * blue.shade(900)?.css; // "#0d47a1"
  */
 export class Swatch extends Colour {
-  readonly #shades: ReadonlyMap<number, Colour>;
+  readonly #shades: Readonly<Partial<Record<ShadeNumber, number>>>;
 
   constructor(primary: number, shades: Readonly<Partial<Record<ShadeNumber, number>>>) {
     super(primary);
-    this.#shades = new Map(
-      Object.entries(shades).map(([shade, argb]) => [Number(shade), new Colour(argb)]),
-    );
+    this.#shades = Object.freeze({ ...shades });
   }
 
   /** The colour of one shade, or `undefined` when the swatch has no such shade. */
   shade(shade: ShadeNumber): Colour | undefined {
-    return this.#shades.get(shade);
+    const argb = this.#shades[shade];
+    return argb === undefined ? undefined : new Colour(argb);
   }
 }

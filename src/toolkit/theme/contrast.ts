@@ -34,8 +34,10 @@ export function luminance(colour: Colour): number {
 
 /** The WCAG contrast ratio of `foreground` over the opaque `background`, from 1 to 21. */
 export function contrastRatio(foreground: Colour, background: Colour): number {
-  const a = luminance(composite(foreground, background));
-  const b = luminance(background);
+  return ratio(luminance(composite(foreground, background)), luminance(background));
+}
+
+function ratio(a: number, b: number): number {
   return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 }
 
@@ -47,5 +49,6 @@ const black = new Colour(0xff000000);
  * reaches it (the usual look on a coloured surface), otherwise black.
  */
 export function foregroundOn(background: Colour, target: number): Colour {
-  return contrastRatio(white, background) >= target ? white : black;
+  // White is opaque: no compositing needed. The background counts as opaque.
+  return ratio(1, luminance(background)) >= target ? white : black;
 }

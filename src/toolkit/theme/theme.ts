@@ -117,10 +117,7 @@ export function themeFromSwatch(swatch: Swatch): Theme {
   const primary = new Colour(swatch.argb);
   // On the primary sit the title, drawn as large text, and the button's icon: both need 3:1.
   const onPrimary = foregroundOn(primary, contrastTarget.graphic);
-  const onTooltip = foregroundOn(
-    new Colour(tooltipBackground.argb | 0xff000000),
-    contrastTarget.text,
-  );
+  const onTooltip = foregroundOn(tooltipBackground, contrastTarget.text);
   return new Theme({
     brightness: "light",
     primary,
