@@ -45,6 +45,14 @@ async function inFreshContext<T>(
 async function ready(page: Page): Promise<void> {
   // Polled by timer, not by frame, so that waiting asks for no frames.
   await page.waitForFunction(inPage.isReady, undefined, { polling: 50, timeout: readyTimeout });
+  // A page that carries its first frame puts its live one in a frame or two later; the
+  // interactions measured below hold on to the button, so they start once both have passed.
+  await page.evaluate(
+    () =>
+      new Promise((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done))),
+      ),
+  );
   await page.evaluate(inPage.installTools);
 }
 
