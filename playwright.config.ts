@@ -20,7 +20,7 @@ export default defineConfig<{ build: Build }>({
     {
       name: "dev",
       use: { build: "dev", baseURL: devURL },
-      testIgnore: "release.spec.ts",
+      testIgnore: "release.test.ts",
     },
   ],
   webServer: [
