@@ -1,7 +1,9 @@
 import type { HostConfiguration } from "../core/configuration";
 import { ToolkitError } from "../core/errors";
 import type { Host, Platform, ScreenMetrics } from "../core/host";
-import { type Renderer, renderers } from "./renderers";
+import "./renderers";
+import "./shell-surface";
+import { type Renderer, renderers } from "./registry";
 import { holdStaticFrame } from "./static-frame";
 
 /**

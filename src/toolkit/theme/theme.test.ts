@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { debugBannerColours } from "../dom/renderers";
+import { debugBannerColours } from "../dom/shell-surface";
 import { type Colour, Swatch } from "./colour";
 import { composite, contrastRatio, contrastTarget } from "./contrast";
 import { themeFromSwatch } from "./theme";

@@ -1,0 +1,102 @@
+import { DEV } from "../core/dev";
+import { Colour } from "../theme/colour";
+import type { Theme } from "../theme/theme";
+import { ShellSurface, type ShellSurfaceSettings } from "../views/shell";
+import { showPerformanceOverlay } from "./debug/performance-overlay";
+import { showSemanticsDebugger } from "./debug/semantics-debugger";
+import { define, element } from "./registry";
+import { font } from "./renderers";
+
+// The shell's renderer: the label for the OS, the theme as custom properties, the debug tools.
+
+/** The theme as custom properties for the stylesheet: each colour, and the type it uses. */
+function themeProperties(theme: Theme): [string, string][] {
+  const properties: [string, string][] = [];
+  for (const [name, value] of Object.entries(theme)) {
+    if (value instanceof Colour) properties.push([`--k-${name}`, value.css]);
+  }
+  for (const name of ["title", "body", "tooltip"] as const) {
+    const style = theme.text[name];
+    properties.push(
+      [`--k-${name}-font`, font(style)],
+      [`--k-${name}-spacing`, `${style.letterSpacing}px`],
+    );
+  }
+  return properties;
+}
+
+function labelApplication(
+  document: Document,
+  next: ShellSurfaceSettings,
+  old: ShellSurfaceSettings | undefined,
+): void {
+  const html = document.documentElement;
+  if (old === undefined || old.title !== next.title) document.title = next.title;
+  if (old === undefined || old.lang !== next.lang) html.lang = next.lang;
+  if (old === undefined || !old.theme.equals(next.theme)) {
+    for (const [name, value] of themeProperties(next.theme)) html.style.setProperty(name, value);
+    html.style.colorScheme = next.theme.brightness;
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (meta === null) {
+      meta = document.createElement("meta");
+      meta.name = "theme-color";
+      document.head.appendChild(meta);
+    }
+    meta.content = next.theme.primary.css;
+  }
+}
+
+type DebugTool = "debugBanner" | "performanceOverlay" | "semanticsDebugger";
+
+/** Each debug tool: shows itself on a shell and returns the function that removes it. */
+const debugTools: Record<DebugTool, (shell: HTMLElement) => () => void> = {
+  debugBanner(shell) {
+    const banner = element(shell.ownerDocument, "div", "k-debug-banner");
+    banner.setAttribute("aria-hidden", "true");
+    banner.textContent = "DEBUG";
+    banner.style.background = debugBannerColours.background.css;
+    banner.style.color = debugBannerColours.foreground.css;
+    shell.appendChild(banner);
+    return () => banner.remove();
+  },
+  performanceOverlay: showPerformanceOverlay,
+  semanticsDebugger: (shell) => showSemanticsDebugger(shell, shell),
+};
+
+const runningTools = new WeakMap<Element, Map<DebugTool, () => void>>();
+
+/** Debug builds only: starts and stops the debug tools the shell's settings ask for. */
+function applyDebugTools(shell: HTMLElement, settings: ShellSurfaceSettings): void {
+  let running = runningTools.get(shell);
+  if (running === undefined) {
+    running = new Map();
+    runningTools.set(shell, running);
+  }
+  for (const tool of Object.keys(debugTools) as DebugTool[]) {
+    const stop = running.get(tool);
+    if (settings[tool] && stop === undefined) running.set(tool, debugTools[tool](shell));
+    else if (!settings[tool] && stop !== undefined) {
+      stop();
+      running.delete(tool);
+    }
+  }
+}
+
+define(ShellSurface, {
+  create(surface, document) {
+    const shell = element(document, "div", "k-shell");
+    labelApplication(document, surface.settings, undefined);
+    if (DEV) applyDebugTools(shell, surface.settings);
+    return { element: shell };
+  },
+  update(shell, old, next) {
+    labelApplication(shell.ownerDocument, next.settings, old.settings);
+    if (DEV) applyDebugTools(shell, next.settings);
+  },
+});
+
+/** The ribbon's colours: white on a deep red, 6.6:1. Marked pure: release builds drop them. */
+export const debugBannerColours = /* @__PURE__ */ Object.freeze({
+  background: /* @__PURE__ */ new Colour(0xffb71c1c),
+  foreground: /* @__PURE__ */ new Colour(0xffffffff),
+});
