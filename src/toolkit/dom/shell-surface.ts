@@ -4,8 +4,7 @@ import type { Theme } from "../theme/theme";
 import { ShellSurface, type ShellSurfaceSettings } from "../views/shell";
 import { showPerformanceOverlay } from "./debug/performance-overlay";
 import { showSemanticsDebugger } from "./debug/semantics-debugger";
-import { define, element } from "./registry";
-import { font } from "./renderers";
+import { define, element, font } from "./registry";
 
 // The shell's renderer: the label for the OS, the theme as custom properties, the debug tools.
 
