@@ -7,6 +7,9 @@ export const mountPointId = "app";
 
 /** The binding for a browser page: the DOM host on the mount point, frames from the display. */
 export function createBrowserBinding(): ApplicationBinding {
+  // Only debug builds draw the debug tools and error boxes, so only they load their look;
+  // the build-time flag itself, so that a release build never bundles the stylesheet.
+  if (import.meta.env.DEV) void import("./debug/debug.css");
   const root = document.getElementById(mountPointId) ?? document.body;
   // A page that carries its first frame paints it before the live one takes its place.
   let staticFrame = root.hasChildNodes();
