@@ -1,10 +1,10 @@
 import { execFileSync } from "node:child_process";
-import { accessSync, constants, statSync } from "node:fs";
 import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
-import { delimiter, extname, join, relative, resolve } from "node:path";
+import { extname, join, relative, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "playwright-core";
 import { build } from "vite";
+import { chromiumArgs, findChromium } from "../e2e/chromium";
 import {
   burstClicks,
   checkPage,
@@ -203,28 +203,6 @@ function parseOptions(argv: readonly string[]): Options | string {
 
 function log(message: string): void {
   process.stderr.write(`bench: ${message}\n`);
-}
-
-/** The Chromium to drive: CHROMIUM_PATH, else the first of the usual names on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  const executable = (path: string) => {
-    try {
-      accessSync(path, constants.X_OK);
-      return statSync(path).isFile();
-    } catch {
-      return false;
-    }
-  };
-  if (env.CHROMIUM_PATH) {
-    if (executable(env.CHROMIUM_PATH)) return env.CHROMIUM_PATH;
-    throw new Error(`CHROMIUM_PATH is ${env.CHROMIUM_PATH}, which is no executable file`);
-  }
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    for (const directory of (env.PATH ?? "").split(delimiter)) {
-      if (directory !== "" && executable(join(directory, name))) return join(directory, name);
-    }
-  }
-  throw new Error("no Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH");
 }
 
 async function buildApp(outDir: string, probe: boolean): Promise<void> {
@@ -481,15 +459,7 @@ export async function main(argv: readonly string[]): Promise<number> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-    ],
+    args: [...chromiumArgs, ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])],
   });
   try {
     await mkdir(resultsDir, { recursive: true });
