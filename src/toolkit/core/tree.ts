@@ -109,12 +109,9 @@ export abstract class MountedNode implements Context {
   }
 }
 
-/** A part with a `build`: stateless or stateful. It has exactly one child. */
-export abstract class BuildingNode extends MountedNode {
+/** A part with exactly one child, whose host handle stands for its own. */
+abstract class OneChildNode extends MountedNode {
   child: MountedNode | undefined;
-
-  /** Calls the configuration's or the state's build. */
-  abstract callBuild(): Configuration;
 
   get instance(): unknown {
     return this.child?.instance;
@@ -123,6 +120,12 @@ export abstract class BuildingNode extends MountedNode {
   children(): readonly (MountedNode | undefined)[] {
     return [this.child];
   }
+}
+
+/** A part with a `build`: stateless or stateful. */
+export abstract class BuildingNode extends OneChildNode {
+  /** Calls the configuration's or the state's build. */
+  abstract callBuild(): Configuration;
 
   mount(): void {
     this.rebuild();
@@ -227,18 +230,9 @@ export class StatefulNode extends BuildingNode implements StateOwner {
 }
 
 /** Provides a value below it and rebuilds the parts that looked it up when it differs. */
-export class ScopeNode extends MountedNode {
+export class ScopeNode extends OneChildNode {
   declare configuration: ValueScope<unknown>;
   readonly dependents = new Set<MountedNode>();
-  child: MountedNode | undefined;
-
-  get instance(): unknown {
-    return this.child?.instance;
-  }
-
-  children(): readonly (MountedNode | undefined)[] {
-    return [this.child];
-  }
 
   mount(): void {
     this.child = mountNode(this.configuration.child, this);
@@ -392,11 +386,7 @@ function reconcileChildren(
     }
     const candidate = configuration.key !== undefined ? keyed?.get(configuration.key) : old[index];
     const from = candidate === undefined ? undefined : oldIndex.get(candidate);
-    if (
-      from !== undefined &&
-      candidate!.configuration.key === configuration.key &&
-      canUpdate(candidate!.configuration, configuration)
-    ) {
+    if (from !== undefined && canUpdate(candidate!.configuration, configuration)) {
       oldIndex.delete(candidate!);
       if (candidate!.configuration !== configuration) candidate!.update(configuration);
       result.push(candidate);

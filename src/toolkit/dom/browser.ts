@@ -1,6 +1,7 @@
 import "./styles.css";
 import { ApplicationBinding } from "../core/binding";
 import { createDomHost } from "./host";
+import { displayFrames } from "./static-frame";
 
 /** The id of the element the application is drawn into; the page's body when there is none. */
 export const mountPointId = "app";
@@ -11,14 +12,7 @@ export function createBrowserBinding(): ApplicationBinding {
   // the build-time flag itself, so that a release build never bundles the stylesheet.
   if (import.meta.env.DEV) void import("./debug/debug.css");
   const root = document.getElementById(mountPointId) ?? document.body;
-  // A page that carries its first frame paints it before the live one takes its place.
-  let staticFrame = root.hasChildNodes();
-  const binding = new ApplicationBinding(createDomHost(root), (callback) => {
-    if (staticFrame) {
-      staticFrame = false;
-      requestAnimationFrame(() => requestAnimationFrame(callback));
-    } else requestAnimationFrame(callback);
-  });
+  const binding = new ApplicationBinding(createDomHost(root), displayFrames(root));
   // Builds made with VITE_PROBE=1 (the benchmark's) let it read the frame and build counters.
   if (import.meta.env.VITE_PROBE) {
     (globalThis as { korvaneBinding?: ApplicationBinding }).korvaneBinding = binding;

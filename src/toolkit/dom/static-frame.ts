@@ -1,3 +1,25 @@
+import type { FrameSource } from "../core/host";
+
+/** Whether the page was built with its first frame already in the mount point. */
+function hasStaticFrame(root: Element): boolean {
+  return root.hasChildNodes();
+}
+
+/**
+ * Frames from the display; on a page that carries its first frame, the first live frame
+ * comes one frame later, so that the static one is painted first.
+ */
+export function displayFrames(root: Element): FrameSource {
+  let waitForPaint = hasStaticFrame(root);
+  return (callback) => {
+    if (!waitForPaint) requestAnimationFrame(callback);
+    else {
+      waitForPaint = false;
+      requestAnimationFrame(() => requestAnimationFrame(callback));
+    }
+  };
+}
+
 /**
  * A page built with its first frame already in it shows that frame until the live one takes
  * its place. Presses on its buttons in the meantime are kept and given to the same buttons of
@@ -5,7 +27,7 @@
  * that puts the live frame in, or `undefined` for a page without a static frame.
  */
 export function holdStaticFrame(root: Element): ((live: Node) => void) | undefined {
-  if (!root.hasChildNodes()) return undefined;
+  if (!hasStaticFrame(root)) return undefined;
   // Live: it lists the static frame's buttons now and the live frame's after the swap.
   const buttons = root.getElementsByTagName("button");
   const indexOf = (target: EventTarget | null) =>
