@@ -82,7 +82,7 @@ export function sameTextStyle(a: TextStyle | undefined, b: TextStyle | undefined
 }
 
 /** The toolkit's text face, self-hosted, then the system's. */
-export const textFontFamily = "Inter, system-ui, sans-serif";
+const textFontFamily = "Inter, system-ui, sans-serif";
 
 const background = new Colour(0xfffafafa);
 const onBackground = new Colour(0xde000000);
