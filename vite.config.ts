@@ -1,11 +1,10 @@
 import { defineConfig } from "vite";
 import { staticFirstFrame } from "./build/first-frame.ts";
 import { hotReload } from "./build/hot-reload.ts";
-import { iconFont } from "./build/icon-font.ts";
 import { releaseHardening } from "./build/release.ts";
 
 export default defineConfig({
-  plugins: [iconFont(), releaseHardening(), hotReload(), staticFirstFrame()],
+  plugins: [releaseHardening(), hotReload(), staticFirstFrame()],
   build: {
     target: "es2022",
     modulePreload: { polyfill: false },

@@ -24,68 +24,31 @@ test.describe("theme", () => {
   });
 });
 
-test.describe("icon font", () => {
-  test("is loaded and set on the button's icon", async ({ app, page }) => {
+test.describe("the add icon", () => {
+  test("is a plus sign drawn from its outline, with every font blocked", async ({ app, page }) => {
+    await page.route(/\.woff2$/, (route) => route.abort());
     await app.open();
-    const icon = app.button.locator(".k-icon");
+    const icon = app.button.locator("svg.k-icon");
     await expect(icon).toHaveAttribute("aria-hidden", "true");
-    await expect(icon).toHaveCSS("font-family", /^"?Korvane Icons"?(,|$)/);
-    const font = await page.evaluate(async () => {
-      await document.fonts.ready;
-      const face = [...document.fonts].find(
-        (candidate) => candidate.family.replaceAll('"', "") === "Korvane Icons",
-      );
+    const drawn = await icon.evaluate((svg: SVGSVGElement) => {
+      const box = svg.getBoundingClientRect();
+      const path = new Path2D(svg.querySelector("path")!.getAttribute("d")!);
+      const context = document.createElement("canvas").getContext("2d")!;
+      const grid = svg.viewBox.baseVal.width;
+      const inked = (x: number, y: number) => context.isPointInPath(path, x * grid, y * grid);
       return {
-        checked: document.fonts.check('24px "Korvane Icons"', "\ue047"),
-        status: face?.status,
+        size: [box.width, box.height],
+        fill: getComputedStyle(svg).fill,
+        centre: inked(0.5, 0.5),
+        arms: [inked(0.5, 0.25), inked(0.5, 0.75), inked(0.25, 0.5), inked(0.75, 0.5)],
+        corners: [inked(0.3, 0.3), inked(0.7, 0.3), inked(0.3, 0.7), inked(0.7, 0.7)],
       };
     });
-    expect(font).toEqual({ checked: true, status: "loaded" });
-  });
-
-  test("draws a plus sign, not a fallback box or another glyph", async ({ app }) => {
-    await app.open();
-    const ink = await app.button.locator(".k-icon").evaluate(async (icon) => {
-      await document.fonts.ready;
-      const size = 96;
-      const canvas = document.createElement("canvas");
-      canvas.width = size;
-      canvas.height = size;
-      const context = canvas.getContext("2d", { willReadFrequently: true })!;
-      context.font = `${size / 2}px ${getComputedStyle(icon).fontFamily}`;
-      context.fillText(icon.textContent, size / 4, (size * 3) / 4);
-      const { data } = context.getImageData(0, 0, size, size);
-      const inked = (x: number, y: number) =>
-        data[(Math.round(y) * size + Math.round(x)) * 4 + 3]! > 128;
-      let [left, top, right, bottom] = [size, size, -1, -1];
-      for (let y = 0; y < size; y++) {
-        for (let x = 0; x < size; x++) {
-          if (!inked(x, y)) continue;
-          [left, top, right, bottom] = [
-            Math.min(left, x),
-            Math.min(top, y),
-            Math.max(right, x),
-            Math.max(bottom, y),
-          ];
-        }
-      }
-      if (right < 0) return "no ink";
-      const [midX, midY] = [(left + right) / 2, (top + bottom) / 2];
-      const [insetX, insetY] = [(right - left) / 8, (bottom - top) / 8];
-      return {
-        centre: inked(midX, midY),
-        edgeMiddles: [inked(midX, top), inked(midX, bottom), inked(left, midY), inked(right, midY)],
-        corners: [
-          inked(left + insetX, top + insetY),
-          inked(right - insetX, top + insetY),
-          inked(left + insetX, bottom - insetY),
-          inked(right - insetX, bottom - insetY),
-        ],
-      };
-    });
-    expect(ink).toEqual({
+    expect(drawn).toEqual({
+      size: [24, 24],
+      fill: "rgb(255, 255, 255)",
       centre: true,
-      edgeMiddles: [true, true, true, true],
+      arms: [true, true, true, true],
       corners: [false, false, false, false],
     });
   });

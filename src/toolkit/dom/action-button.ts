@@ -14,32 +14,32 @@ let tooltipCount = 0;
  * Wires a drawn action button: presses from mouse, touch and keyboard (a native button turns
  * Enter and Space into clicks), and its tooltip, which also names the button. The stylesheet
  * shows the tooltip on hover and keyboard focus; this adds the long press and Escape, which
- * hides it until the pointer or focus leaves. Returns the tooltip element.
+ * hides it until the pointer or focus leaves.
  */
 export function wireActionButton(
-  anchor: HTMLElement,
+  anchor: Element,
   button: HTMLButtonElement,
+  tooltip: HTMLElement,
   fab: FloatingActionButton,
-): HTMLElement {
-  const document = button.ownerDocument;
-  const view = document.defaultView!;
-  const tooltip = document.createElement("div");
-  tooltip.className = "k-tooltip";
-  tooltip.id = `k-tooltip-${++tooltipCount}`;
+): void {
+  const view = button.ownerDocument.defaultView!;
+  // A tooltip taken over from the page's first frame keeps the id the button points at.
+  if (tooltip.id === "") tooltip.id = `k-tooltip-${++tooltipCount}`;
   tooltip.setAttribute("role", "tooltip");
   tooltip.textContent = fab.tooltip;
   button.setAttribute("aria-labelledby", tooltip.id);
   pressTargets.set(anchor, fab);
-
   let timer: number | undefined;
   let longPressed = false;
   const set = (name: string, on: boolean) => tooltip.classList.toggle(name, on);
   const cancel = () => view.clearTimeout(timer);
 
-  button.addEventListener("click", () => {
-    // A long press asks what the button does; it does not press it.
-    if (longPressed) longPressed = false;
-    else pressTargets.get(anchor)!.onPressed();
+  button.addEventListener("click", (event) => {
+    // A long press asks what the button does; it does not press it. Only the touch's own
+    // click is swallowed: an activation from the keyboard or assistive technology counts.
+    const afterLongPress = longPressed && (event as PointerEvent).pointerType === "touch";
+    longPressed = false;
+    if (!afterLongPress) pressTargets.get(anchor)!.onPressed();
   });
   button.addEventListener("pointerdown", (event) => {
     longPressed = false;
@@ -56,17 +56,19 @@ export function wireActionButton(
     if (longPressed) timer = view.setTimeout(() => set("k-shown", false), longPressLinger);
   };
   button.addEventListener("pointerup", endTouch);
-  button.addEventListener("pointercancel", endTouch);
+  button.addEventListener("pointercancel", (event) => {
+    endTouch(event);
+    // A touch that slid off ends with no click: nothing is left to swallow.
+    longPressed = false;
+  });
   // A long press would otherwise open the browser's context menu over the tooltip.
   button.addEventListener("contextmenu", (event) => {
     if (longPressed) event.preventDefault();
   });
   button.addEventListener("keydown", (event) => {
-    longPressed = false;
     if (event.key === "Escape") set("k-dismissed", true);
   });
   const undismiss = () => set("k-dismissed", false);
   button.addEventListener("pointerleave", undismiss);
   button.addEventListener("blur", undismiss);
-  return tooltip;
 }

@@ -86,23 +86,31 @@ describe("patching the DOM", () => {
 });
 
 describe("a page built with its first frame in it", () => {
-  it("has that static frame replaced by the live one", () => {
-    document.body.innerHTML = '<div id="app"><p class="static">0</p></div>';
-    const binding = new ApplicationBinding(
-      createDomHost(document.getElementById("app")!),
-      (frame) => frame(),
-    );
-    binding.scheduleAttach(new Text("live"));
-    binding.scheduleFrame();
-    expect(document.getElementById("app")!.innerHTML).toBe('<span class="k-text">live</span>');
-  });
-});
-
-describe("presses on the static frame", () => {
-  it("count once the live frame is in, and the focus moves to the live button", async () => {
+  /** The program's first frame as the build writes it into the page: markup alone. */
+  async function staticPage(): Promise<string> {
     const { main } = await import("../../main");
-    document.body.innerHTML = '<div id="app"><main><button type="button">+</button></main></div>';
-    document.querySelector("button")!.focus();
+    const { binding, mountPoint, pump } = domBinding();
+    installBinding(binding);
+    try {
+      main();
+      pump();
+      // Release builds, which carry a first frame, draw no debug ribbon.
+      mountPoint.querySelector(".k-debug-banner")?.remove();
+      return mountPoint.innerHTML;
+    } finally {
+      installBinding(undefined);
+    }
+  }
+
+  /** Starts the program on a page that shows `markup`, with `presses` recorded meanwhile. */
+  async function takeOver(markup: string, presses: number[], elements: () => Element[]) {
+    const { main } = await import("../../main");
+    document.body.innerHTML = `<div id="app">${markup}</div>`;
+    const view = window as unknown as { korvanePresses?: { take(): number[] } };
+    view.korvanePresses = { take: () => presses };
+    const staticButton = document.querySelector("button")!;
+    const staticElements = elements();
+    staticButton.focus();
     let frame: (() => void) | undefined;
     installBinding(
       new ApplicationBinding(createDomHost(document.getElementById("app")!), (callback) => {
@@ -111,13 +119,34 @@ describe("presses on the static frame", () => {
     );
     try {
       main();
-      for (let i = 0; i < 3; i++) document.querySelector("button")!.click();
       frame!();
-      expect(document.querySelector("[aria-live] .k-column")!.textContent).toMatch(/3$/);
-      expect(document.activeElement?.classList.contains("k-fab")).toBe(true);
+      return { staticButton, staticElements };
     } finally {
       installBinding(undefined);
+      delete view.korvanePresses;
     }
+  }
+
+  it("takes its elements over in place: the same button, still focused, and each recorded press counted", async () => {
+    const markup = await staticPage();
+    const before = () => [...document.querySelectorAll("#app *")];
+    const { staticButton, staticElements } = await takeOver(markup, [0, 0, 0], before);
+    const live = before().filter((element) => !element.matches(".k-debug-banner"));
+    expect(live.every((element, index) => element === staticElements[index])).toBe(true);
+    expect(live).toHaveLength(staticElements.length);
+    expect(document.activeElement).toBe(staticButton);
+    expect(document.querySelector("[aria-live] .k-column")!.textContent).toMatch(/3$/);
+  });
+
+  it("draws afresh what the static frame does not hold, and drops what the live one lacks", () => {
+    document.body.innerHTML = '<div id="app"><p class="static">0</p><p>extra</p></div>';
+    const binding = new ApplicationBinding(
+      createDomHost(document.getElementById("app")!),
+      (frame) => frame(),
+    );
+    binding.scheduleAttach(new Text("live"));
+    binding.scheduleFrame();
+    expect(document.getElementById("app")!.innerHTML).toBe('<span class="k-text">live</span>');
   });
 });
 

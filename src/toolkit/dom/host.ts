@@ -4,7 +4,7 @@ import type { Host, Platform, ScreenMetrics } from "../core/host";
 import "./renderers";
 import "./shell-surface";
 import { type Renderer, renderers } from "./registry";
-import { holdStaticFrame } from "./static-frame";
+import { StaticFrameTakeOver } from "./static-frame";
 
 /**
  * The DOM host: draws host configurations as elements inside `root`. Each kind of view has
@@ -15,7 +15,7 @@ export function createDomHost(root: Element): Host<Node> {
   const view = document.defaultView!;
   const containers = new WeakMap<Node, Element>();
   const kinds = new WeakMap<Node, Renderer<HostConfiguration>>();
-  let takeOver = holdStaticFrame(root);
+  let takeOver = StaticFrameTakeOver.of(root);
 
   const platform: Platform = {
     get preferredLanguages() {
@@ -43,20 +43,19 @@ export function createDomHost(root: Element): Host<Node> {
           `The DOM host has no renderer for ${configuration.constructor.name}.`,
         );
       }
-      const drawn = renderer.create(configuration, document);
+      const drawn = renderer.create(configuration, document, takeOver?.offer());
+      takeOver?.drawn(drawn.element, drawn.container, configuration.children.length);
       kinds.set(drawn.element, renderer);
       if (drawn.container !== undefined) containers.set(drawn.element, drawn.container);
       return drawn.element;
     },
     update(instance, old, next) {
-      kinds.get(instance)!.update?.(instance as HTMLElement, old, next);
+      kinds.get(instance)!.update?.(instance as Element, old, next);
     },
     insert(parent, child, before) {
-      if (takeOver !== undefined && parent === root) {
-        const swap = takeOver;
-        takeOver = undefined;
-        swap(child);
-      } else (containers.get(parent) ?? parent).insertBefore(child, before);
+      const into = containers.get(parent) ?? (parent as Element);
+      if (takeOver === undefined) into.insertBefore(child, before);
+      else if (takeOver.insert(into, child)) takeOver = undefined;
     },
     replace(old, next) {
       (old as ChildNode).replaceWith(next);

@@ -4,14 +4,19 @@ import type { TextStyle } from "../theme/theme";
 
 /** What a renderer draws: the part's element and, when children go deeper, where they go. */
 export interface Drawn {
-  readonly element: HTMLElement;
-  readonly container?: HTMLElement;
+  readonly element: Element;
+  readonly container?: Element;
 }
 
-/** Draws one kind of view and brings it up to date. */
+/**
+ * Draws one kind of view and brings it up to date. `adopt` is the element that a page built
+ * with its first frame already shows at this place: a renderer takes it over when it has
+ * the shape the renderer draws (see {@link element}), so that what the reader is touching
+ * stays under their finger, and draws afresh otherwise.
+ */
 export interface Renderer<C extends HostConfiguration> {
-  create(configuration: C, document: Document): Drawn;
-  update?(element: HTMLElement, old: C, next: C): void;
+  create(configuration: C, document: Document, adopt: Element | undefined): Drawn;
+  update?(element: Element, old: C, next: C): void;
 }
 
 type Kind<C> = abstract new (...args: never[]) => C;
@@ -23,11 +28,20 @@ export function define<C extends HostConfiguration>(kind: Kind<C>, renderer: Ren
   renderers.set(kind, renderer as unknown as Renderer<HostConfiguration>);
 }
 
+/**
+ * An element with the given tag and class: `adopt` itself when it has that tag and that first
+ * class (it then keeps only the given classes), otherwise a new one.
+ */
 export function element<K extends keyof HTMLElementTagNameMap>(
   document: Document,
   tag: K,
   className: string,
+  adopt?: Element | null,
 ): HTMLElementTagNameMap[K] {
+  if (adopt?.localName === tag && adopt.classList[0] === className.split(" ", 1)[0]) {
+    adopt.className = className;
+    return adopt as HTMLElementTagNameMap[K];
+  }
   const created = document.createElement(tag);
   created.className = className;
   return created;

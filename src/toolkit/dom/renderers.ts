@@ -5,6 +5,7 @@ import { FloatingActionButton } from "../views/action-button";
 import { Icon } from "../views/icon";
 import { CentringBox, Column, type MainAxisAlignment } from "../views/layout";
 import { FrameRegion, PageFrame } from "../views/page-frame";
+import { iconGrid } from "../views/standard-icons";
 import { Text } from "../views/text";
 import { TopBar } from "../views/top-bar";
 import { pressTargets, wireActionButton } from "./action-button";
@@ -19,42 +20,56 @@ function applyTextStyle(target: HTMLElement, style: TextStyle | undefined): void
 }
 
 define(Text, {
-  create(text, document) {
-    const span = element(document, "span", "k-text");
+  create(text, document, adopt) {
+    const span = element(document, "span", "k-text", adopt);
     // A text node, never markup: whatever the string holds is shown as it stands.
-    span.appendChild(document.createTextNode(text.text));
+    const node = span.firstChild as globalThis.Text | null;
+    if (span.childNodes.length === 1 && node?.nodeType === node?.TEXT_NODE) {
+      if (node!.data !== text.text) node!.data = text.text;
+    } else span.replaceChildren(document.createTextNode(text.text));
     if (text.style !== undefined) applyTextStyle(span, text.style);
     return { element: span };
   },
   update(span, old, next) {
     if (old.text !== next.text) (span.firstChild as globalThis.Text).data = next.text;
     if (old.style !== next.style && !sameTextStyle(old.style, next.style))
-      applyTextStyle(span, next.style);
+      applyTextStyle(span as HTMLElement, next.style);
   },
 });
 
+const svg = "http://www.w3.org/2000/svg";
+
 define(Icon, {
-  create(icon, document) {
-    const span = element(document, "span", "k-icon");
-    span.setAttribute("aria-hidden", "true");
-    span.textContent = String.fromCodePoint(icon.glyph.codePoint);
-    return { element: span };
+  create(icon, document, adopt) {
+    const path = adopt?.firstElementChild;
+    if (adopt?.localName === "svg" && path?.localName === "path") {
+      if (path.getAttribute("d") !== icon.glyph.outline) path.setAttribute("d", icon.glyph.outline);
+      return { element: adopt };
+    }
+    const shape = document.createElementNS(svg, "svg");
+    shape.setAttribute("class", "k-icon");
+    shape.setAttribute("viewBox", `0 0 ${iconGrid} ${iconGrid}`);
+    shape.setAttribute("aria-hidden", "true");
+    const outline = document.createElementNS(svg, "path");
+    outline.setAttribute("d", icon.glyph.outline);
+    shape.appendChild(outline);
+    return { element: shape };
   },
-  update(span, old, next) {
-    if (old.glyph !== next.glyph) span.textContent = String.fromCodePoint(next.glyph.codePoint);
+  update(shape, old, next) {
+    if (old.glyph !== next.glyph) shape.firstElementChild!.setAttribute("d", next.glyph.outline);
   },
 });
 
 define(CentringBox, {
-  create: (_, document) => ({ element: element(document, "div", "k-centre") }),
+  create: (_, document, adopt) => ({ element: element(document, "div", "k-centre", adopt) }),
 });
 
 // The stylesheet spreads a column's children by the class of its alignment.
 const columnClass = (alignment: MainAxisAlignment) => `k-column k-main-${alignment}`;
 
 define(Column, {
-  create: (column, document) => ({
-    element: element(document, "div", columnClass(column.mainAxisAlignment)),
+  create: (column, document, adopt) => ({
+    element: element(document, "div", columnClass(column.mainAxisAlignment), adopt),
   }),
   update(div, old, next) {
     if (old.mainAxisAlignment !== next.mainAxisAlignment)
@@ -62,12 +77,14 @@ define(Column, {
   },
 });
 
-define(PageFrame, { create: (_, document) => ({ element: element(document, "div", "k-frame") }) });
+define(PageFrame, {
+  create: (_, document, adopt) => ({ element: element(document, "div", "k-frame", adopt) }),
+});
 
 define(FrameRegion, {
-  create(region, document) {
-    if (region.role === "body") return { element: element(document, "main", "k-body") };
-    const live = element(document, "div", "k-live");
+  create(region, document, adopt) {
+    if (region.role === "body") return { element: element(document, "main", "k-body", adopt) };
+    const live = element(document, "div", "k-live", adopt);
     // What changes in the body (a count, a status) is read out without moving focus.
     live.setAttribute("aria-live", "polite");
     return { element: live };
@@ -75,20 +92,23 @@ define(FrameRegion, {
 });
 
 define(TopBar, {
-  create(_, document) {
-    const header = element(document, "header", "k-top-bar");
-    const heading = element(document, "h1", "k-top-bar-title");
-    header.appendChild(heading);
+  create(_, document, adopt) {
+    const header = element(document, "header", "k-top-bar", adopt);
+    const heading = element(document, "h1", "k-top-bar-title", header.firstElementChild);
+    if (heading.parentNode !== header) header.replaceChildren(heading);
     return { element: header, container: heading };
   },
 });
 
 define(FloatingActionButton, {
-  create(fab, document) {
-    const anchor = element(document, "div", "k-fab-anchor");
-    const button = element(document, "button", "k-fab");
+  create(fab, document, adopt) {
+    const anchor = element(document, "div", "k-fab-anchor", adopt);
+    const button = element(document, "button", "k-fab", anchor.firstElementChild);
     button.type = "button";
-    anchor.append(button, wireActionButton(anchor, button, fab));
+    const tooltip = element(document, "div", "k-tooltip", button.nextElementSibling);
+    if (anchor.firstElementChild !== button || button.nextElementSibling !== tooltip)
+      anchor.replaceChildren(button, tooltip);
+    wireActionButton(anchor, button, tooltip, fab);
     return { element: anchor, container: button };
   },
   update(anchor, old, next) {

@@ -82,15 +82,15 @@ function applyDebugTools(shell: HTMLElement, settings: ShellSurfaceSettings): vo
 }
 
 define(ShellSurface, {
-  create(surface, document) {
-    const shell = element(document, "div", "k-shell");
+  create(surface, document, adopt) {
+    const shell = element(document, "div", "k-shell", adopt);
     labelApplication(document, surface.settings, undefined);
     if (DEV) applyDebugTools(shell, surface.settings);
     return { element: shell };
   },
   update(shell, old, next) {
     labelApplication(shell.ownerDocument, next.settings, old.settings);
-    if (DEV) applyDebugTools(shell, next.settings);
+    if (DEV) applyDebugTools(shell as HTMLElement, next.settings);
   },
 });
 

@@ -20,26 +20,106 @@ export function displayFrames(root: Element): FrameSource {
   };
 }
 
+/** The page's press recorder, when the page carries one. */
+type RecorderWindow = { korvanePresses?: { take(): number[] } };
+
+/** One element being drawn: where its children are taken over from. */
+interface Place {
+  /** The static element its next child is drawn in place of, if any. */
+  next: Element | null;
+}
+
 /**
- * A page built with its first frame already in it shows that frame until the live one takes
- * its place. Presses on its buttons in the meantime are kept and given to the same buttons of
- * the live frame, as is the focus, so that nothing done early is lost. Returns the function
- * that puts the live frame in, or `undefined` for a page without a static frame.
+ * The take-over of a page built with its first frame already in it. The live first frame
+ * is drawn into the static one's elements instead of beside it (the mounted tree draws
+ * parents before children, in order, so each new part is offered the static element at its
+ * place), so that a press that began on the static button ends on the same button, focus
+ * stays where it is, and nothing is painted twice. A part the static frame does not hold
+ * is drawn afresh in place of what stood there.
+ *
+ * Presses on the static frame before the live one is in are kept by the page's press
+ * recorder; once the live frame is in, they are given to the same buttons, in order.
  */
-export function holdStaticFrame(root: Element): ((live: Node) => void) | undefined {
-  if (!hasStaticFrame(root)) return undefined;
-  // Live: it lists the static frame's buttons now and the live frame's after the swap.
-  const buttons = root.getElementsByTagName("button");
-  const indexOf = (target: EventTarget | null) =>
-    [...buttons].indexOf((target as Element | null)?.closest("button") as HTMLButtonElement);
-  const pressed: number[] = [];
-  const hold = (event: Event) => pressed.push(indexOf(event.target));
-  root.addEventListener("click", hold);
-  return (live) => {
-    root.removeEventListener("click", hold);
-    const focused = indexOf(root.ownerDocument.activeElement);
-    root.replaceChildren(live);
-    buttons[focused]?.focus();
-    for (const index of pressed) buttons[index]?.click();
-  };
+export class StaticFrameTakeOver {
+  readonly #root: Element;
+  /** The parts drawn but not yet put in their parent, innermost last. */
+  readonly #open: Place[];
+  /** Fresh elements and the static ones they stand in for. */
+  readonly #standIns = new WeakMap<Node, Element>();
+  /** The static frame's elements: a renderer may add elements of its own beside them. */
+  readonly #static: ReadonlySet<Element>;
+
+  private constructor(root: Element) {
+    this.#root = root;
+    this.#static = new Set(root.getElementsByTagName("*"));
+    this.#open = [{ next: this.#first(root) }];
+  }
+
+  /** A take-over of `root`'s static frame, or `undefined` when it holds none. */
+  static of(root: Element): StaticFrameTakeOver | undefined {
+    return hasStaticFrame(root) ? new StaticFrameTakeOver(root) : undefined;
+  }
+
+  /** The static element the next part drawn stands at, if any. */
+  offer(): Element | undefined {
+    return this.#open.at(-1)!.next ?? undefined;
+  }
+
+  /**
+   * Notes the part just drawn from {@link offer}'s element, or afresh; `slots` is how many
+   * children it has in the tree (a renderer's own inner elements are not among them).
+   */
+  drawn(element: Node, container: Element | undefined, slots: number): void {
+    const place = this.#open.at(-1)!;
+    const offered = place.next;
+    place.next = this.#following(offered);
+    if (element === offered) {
+      this.#open.push({ next: slots === 0 ? null : this.#first(container ?? offered) });
+      return;
+    }
+    if (offered !== null) this.#standIns.set(element, offered);
+    this.#open.push({ next: null });
+  }
+
+  /**
+   * Puts `child` in place, in `parent`. Returns `true` when the take-over is over: `child`
+   * went into the root, and the presses made meanwhile are given to the live buttons.
+   */
+  insert(parent: Element, child: Node): boolean {
+    this.#dropRest(this.#open.pop()!);
+    const standsFor = this.#standIns.get(child);
+    if (standsFor !== undefined) standsFor.replaceWith(child);
+    else if (child.parentNode !== parent) parent.appendChild(child);
+    if (parent !== this.#root) return false;
+    this.#dropRest(this.#open.pop()!);
+    this.#replayPresses();
+    return true;
+  }
+
+  #first(parent: Element): Element | null {
+    const first = parent.firstElementChild;
+    return first === null || this.#static.has(first) ? first : this.#following(first);
+  }
+
+  #following(element: Element | null): Element | null {
+    let next = element?.nextElementSibling ?? null;
+    while (next !== null && !this.#static.has(next)) next = next.nextElementSibling;
+    return next;
+  }
+
+  /** Static children that the live part did not take over have no place in it. */
+  #dropRest(place: Place): void {
+    for (let rest = place.next; rest !== null; ) {
+      const stale = rest;
+      rest = this.#following(rest);
+      stale.remove();
+    }
+  }
+
+  #replayPresses(): void {
+    const view = this.#root.ownerDocument.defaultView as RecorderWindow | null;
+    const presses = view?.korvanePresses?.take() ?? [];
+    const buttons = this.#root.getElementsByTagName("button");
+    for (const index of presses) buttons[index]?.click();
+  }
 }
