@@ -1,7 +1,16 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { MyApp, MyHomePage, main, primarySwatch } from "./main";
-import { type ApplicationShell, StandardIcons, type State, type Theme } from "./toolkit";
+import {
+  type ApplicationShell,
+  CentringBox,
+  Column,
+  StandardIcons,
+  type State,
+  type Theme,
+  TopBar,
+  themeFromSwatch,
+} from "./toolkit";
 import { byIcon, byKind, byText, byTooltip, mount, runMain, type Tester } from "./toolkit/testing";
 
 const label = "You have pushed the button this many times:";
@@ -34,8 +43,7 @@ describe("the first frame", () => {
   it("shows the title, the label, a zero count and the add button with its tooltip", () => {
     const tester = mount(new MyApp());
     for (const text of ["Korvane Demo Home Page", label, "0"]) tester.find(byText(text));
-    const button = tester.find(byTooltip("Increment"));
-    expect(tester.find(byIcon(StandardIcons.add)).node.parent).toBe(button.node);
+    tester.find(byIcon(StandardIcons.add), { within: byTooltip("Increment") });
     expect(tester.errors).toEqual([]);
   });
 
@@ -43,13 +51,35 @@ describe("the first frame", () => {
     const tester = runMain(main);
     try {
       expect(tester.frames).toBe(0);
-      expect(tester.binding.root).toBeUndefined();
+      expect(tester.findAll(byKind(MyApp))).toEqual([]);
       expect(tester.frameRequested).toBe(true);
       tester.pump();
       expect(shownCount(tester)).toBe("0");
     } finally {
       tester.uninstall();
     }
+  });
+});
+
+describe("the page's description", () => {
+  it("takes the top bar's title from the page's title", () => {
+    const tester = mount(new MyHomePage("Another title"));
+    tester.find(byText("Another title"), { within: byKind(TopBar) });
+  });
+
+  it("centres a column of the label and the count in the body", () => {
+    const tester = mount(new MyApp());
+    const column = tester.find(byKind(Column), { within: byKind(CentringBox) });
+    expect(column.configuration.mainAxisAlignment).toBe("centre");
+    tester.find(byText(label), { within: byKind(Column) });
+    tester.find(byText("0"), { within: byKind(Column) });
+  });
+
+  it("draws the count in the theme's fourth headline style, the label in the default", () => {
+    const tester = mount(new MyApp());
+    const text = themeFromSwatch(primarySwatch).text;
+    expect(tester.find(byText("0")).configuration.style).toEqual(text.headline4);
+    expect(tester.find(byText(label)).configuration.style).toBeUndefined();
   });
 });
 
@@ -89,7 +119,7 @@ describe("rebuilding the shell", () => {
     const pageBuilds = tester.find(byKind(MyHomePage)).builds;
     const shellBuilds = tester.find(byKind(MyApp)).builds;
 
-    tester.find(byKind(MyApp)).node.markDirty();
+    tester.rebuild(byKind(MyApp));
     tester.pump();
 
     expect(tester.find(byKind(MyApp)).builds).toBe(shellBuilds + 1);

@@ -1,6 +1,6 @@
 // The engine for the browser: it loads the program and calls its entry point, once.
 import { main } from "./main";
-import { hotReloadProgram } from "./toolkit";
+import { swapIn } from "./toolkit/dev";
 
 main();
 
@@ -9,7 +9,7 @@ main();
 if (import.meta.hot) {
   import.meta.hot.accept("./main", (next) => {
     if (next === undefined) return;
-    hotReloadProgram(
+    swapIn(
       () => (next as unknown as typeof import("./main")).main(),
       (reason) => import.meta.hot?.send("korvane:reload", { reason }),
     );

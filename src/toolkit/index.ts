@@ -1,7 +1,7 @@
 /**
- * The toolkit's public surface. Apps import from here; tests import `toolkit/testing`.
+ * The toolkit's public surface: what an app imports. Tests import `toolkit/testing`.
  */
-import { ensureBinding, runApplicationWith } from "./core/binding";
+import { runApplicationWith } from "./core/binding";
 import type { Configuration } from "./core/configuration";
 import { createBrowserBinding } from "./dom/browser";
 
@@ -17,19 +17,7 @@ export function runApplication(root: Configuration): void {
   runApplicationWith(root, createBrowserBinding);
 }
 
-export type { BindingOptions } from "./core/binding";
-/**
- * Debug builds only: swaps a reloaded program in place of the running one. `restart` calls
- * the new program's entry point; the page keeps every state whose class kept its name, and
- * `refuse` is told why when that cannot be done (the caller then reloads the page).
- */
-export function hotReloadProgram(restart: () => void, refuse: (reason: string) => void): void {
-  ensureBinding(createBrowserBinding).refuseHotSwap = refuse;
-  restart();
-}
-
-export { ApplicationBinding, ensureBinding, installBinding } from "./core/binding";
-export type { Key } from "./core/configuration";
+export type { Key, Mutation } from "./core/configuration";
 export {
   Configuration,
   HostConfiguration,
@@ -41,7 +29,7 @@ export {
 export type { Context } from "./core/context";
 export type { ToolkitErrorCode } from "./core/errors";
 export { ToolkitError } from "./core/errors";
-export type { FrameSource, Host, Platform, ScreenMetrics } from "./core/host";
+export type { Platform, ScreenMetrics } from "./core/host";
 export type { ShadeNumber } from "./theme/colour";
 export { Colour, Swatch } from "./theme/colour";
 export { contrastRatio, contrastTarget } from "./theme/contrast";

@@ -1,34 +1,25 @@
 import { Configuration } from "./configuration";
-import { DEV } from "./dev";
-import { ToolkitError } from "./errors";
+import { type ErrorSink, FrameAbort, markReported, ToolkitError } from "./errors";
+import { COUNTING, DEV } from "./flags";
+import { devHooks } from "./hooks";
 import type { FrameSource, Host } from "./host";
 import {
   type BuildingNode,
   FailedBuild,
-  HotSwapRefused,
-  hotSwap,
   type MountedNode,
   mountNode,
-  nameOf,
   reconcileChild,
   type TreeOwner,
 } from "./tree";
 
-/** How long a frame's builds took; told to {@link frameObservers} in debug builds. */
-export interface FrameTiming {
-  /** When the frame began, on the `performance.now()` clock. */
-  readonly start: number;
-  /** Milliseconds spent attaching and building. */
-  readonly buildTime: number;
-}
-
-/** Debug builds only: called after every frame, for the debug tools. */
-export const frameObservers = new Set<(timing: FrameTiming) => void>();
-
-/** Options of an {@link ApplicationBinding}. */
+/** What a binding is made from. */
 export interface BindingOptions {
-  /** Receives the toolkit's failures; by default they go to `console.error`. */
-  readonly onError?: (error: ToolkitError) => void;
+  /** Draws the tree. */
+  readonly host: Host<unknown>;
+  /** Calls back at the next frame. */
+  readonly frames: FrameSource;
+  /** Receives the toolkit's failures, once each; by default they go to `console.error`. */
+  readonly onError?: ErrorSink;
 }
 
 /**
@@ -36,33 +27,29 @@ export interface BindingOptions {
  * the parts marked dirty once per frame, parents first, and asks for no frame while idle.
  */
 export class ApplicationBinding implements TreeOwner {
-  /** The mounted root, after the first frame. */
-  root: MountedNode | undefined;
+  readonly host: Host<unknown>;
   building: MountedNode | undefined;
-  /**
-   * Debug builds only: set when the program was reloaded, just before its new entry point
-   * runs. The next frame swaps the new root in, keeping every state whose class kept its
-   * name; where that cannot be done in place, this is told why (and should reload the page).
-   */
-  refuseHotSwap: ((reason: string) => void) | undefined;
-  /** Frames drawn and builds run so far; cheap counters for tests and the benchmark. */
+  /** Frames drawn and builds run so far, where they are counted (see `COUNTING`). */
   frames = 0;
   builds = 0;
 
   readonly #requestFrame: FrameSource;
-  readonly #onError: (error: ToolkitError) => void;
+  readonly #onError: ErrorSink;
+  #root: MountedNode | undefined;
   #pendingRoot: Configuration | undefined;
   #queue: MountedNode[] = [];
   #frameRequested = false;
   #drawing = false;
 
-  constructor(
-    readonly host: Host<unknown>,
-    requestFrame: FrameSource,
-    options: BindingOptions = {},
-  ) {
-    this.#requestFrame = requestFrame;
+  constructor(options: BindingOptions) {
+    this.host = options.host;
+    this.#requestFrame = options.frames;
     this.#onError = options.onError ?? ((error) => console.error(error));
+  }
+
+  /** The mounted root, once the first frame has attached it. */
+  get root(): MountedNode | undefined {
+    return this.#root;
   }
 
   /** Attaches `root` to the view at the next frame, in place of any earlier root. */
@@ -82,64 +69,44 @@ export class ApplicationBinding implements TreeOwner {
     if (!this.#drawing) this.scheduleFrame();
   }
 
-  runBuild(node: BuildingNode): Configuration | undefined {
+  report(error: ToolkitError): ToolkitError {
+    this.#onError(error);
+    return markReported(error);
+  }
+
+  runBuild(node: BuildingNode): Configuration {
     this.building = node;
-    this.builds++;
-    node.builds++;
+    if (COUNTING) {
+      this.builds++;
+      node.builds++;
+    }
     try {
-      const built = node.callBuild();
-      if (DEV && !(built instanceof Configuration)) {
-        throw new TypeError(
-          `build() returned ${String(built)}, not a configuration such as Text or Column`,
+      const built: unknown = node.callBuild();
+      if (!(built instanceof Configuration)) {
+        throw new ToolkitError(
+          "not-a-configuration",
+          `build() returned ${String(built)}, not a configuration` +
+            (DEV ? ". Usual fix: return a view such as Text or Column." : ""),
         );
       }
       return built;
-    } catch (cause) {
-      // A reloaded class cannot reach the private fields of a state made by the old one.
-      if (DEV && hotSwap.active && cause instanceof TypeError && /private/i.test(cause.message)) {
-        throw new HotSwapRefused(
-          `${nameOf(node)} uses private fields that a reload cannot carry over`,
-        );
-      }
-      const error = new ToolkitError(
-        "build-failed",
-        `${nameOf(node)} threw while building: ${String(cause)}`,
-        {
-          cause,
-        },
-      );
-      this.#onError(error);
-      return DEV ? new FailedBuild(error.message) : undefined;
     } finally {
       this.building = undefined;
     }
   }
 
   #drawFrame = (): void => {
-    const refuse = DEV ? this.refuseHotSwap : undefined;
-    if (refuse === undefined) {
-      this.#draw();
-      return;
-    }
-    // A reloaded program: swap it in, or say why that cannot be done.
-    this.refuseHotSwap = undefined;
-    hotSwap.active = true;
-    try {
-      this.#draw();
-    } catch (error) {
-      if (!(error instanceof HotSwapRefused)) throw error;
-      refuse(error.message);
-    } finally {
-      hotSwap.active = false;
-    }
+    const hooks = DEV ? devHooks() : undefined;
+    if (hooks === undefined) this.#draw();
+    else hooks.frame(this.#draw);
   };
 
-  #draw(): void {
+  #draw = (): void => {
     this.#frameRequested = false;
     this.#drawing = true;
-    this.frames++;
-    const start = DEV && frameObservers.size > 0 ? performance.now() : undefined;
+    if (COUNTING) this.frames++;
     let batch: MountedNode[] = [];
+    let built = 0;
     try {
       const root = this.#pendingRoot;
       if (root !== undefined) {
@@ -150,35 +117,95 @@ export class ApplicationBinding implements TreeOwner {
       while (this.#queue.length > 0) {
         batch = this.#queue;
         this.#queue = [];
+        built = 0;
         if (batch.length > 1) batch.sort(byDepth);
-        for (const node of batch) {
+        while (built < batch.length) {
+          const node = batch[built++]!;
           if (node.dirty && node.mounted) node.rebuild();
         }
       }
     } finally {
-      for (const node of batch) node.dirty = false;
-      for (const node of this.#queue) node.dirty = false;
-      this.#queue = [];
       this.#drawing = false;
-      if (DEV && start !== undefined) {
-        const timing = { start, buildTime: performance.now() - start };
-        for (const observer of frameObservers) observer(timing);
+      // A frame cut short keeps the parts it did not reach, still marked, for the next one.
+      if (built < batch.length) this.#queue = batch.slice(built).concat(this.#queue);
+      if (this.#queue.length > 0) this.scheduleFrame();
+    }
+  };
+
+  #attach(root: Configuration): void {
+    try {
+      this.#root =
+        this.#root === undefined
+          ? this.#insert(mountNode(root, undefined, this))
+          : reconcileChild(undefined, this.#root, root);
+    } catch (cause) {
+      if (cause instanceof FrameAbort) throw cause;
+      const error =
+        cause instanceof ToolkitError
+          ? cause
+          : new ToolkitError("build-failed", `The root could not be drawn: ${String(cause)}`, {
+              cause,
+            });
+      const failed = mountNode(new FailedBuild(this.report(error)), undefined, this);
+      if (this.#root === undefined) this.#root = this.#insert(failed);
+      else {
+        this.host.replace(this.#root.instance, failed.instance);
+        this.#root.unmount();
+        this.#root = failed;
       }
     }
   }
 
-  #attach(root: Configuration): void {
-    if (this.root === undefined) {
-      this.root = mountNode(root, undefined, this);
-      this.host.insert(this.host.root, this.root.instance, null);
-    } else {
-      this.root = reconcileChild(undefined, this.root, root);
-    }
+  #insert(root: MountedNode): MountedNode {
+    this.host.insert(this.host.root, root.instance, null);
+    return root;
   }
 }
 
 function byDepth(a: MountedNode, b: MountedNode): number {
   return a.depth - b.depth;
+}
+
+/** Makes a binding from a host, a frame source and an error sink: the one way to make one. */
+export function createBinding(options: BindingOptions): ApplicationBinding {
+  return new ApplicationBinding(options);
+}
+
+/** A frame source driven by hand, for tests and for drawing a frame at build time. */
+export interface ManualFrames {
+  readonly source: FrameSource;
+  /** Whether a frame has been asked for. */
+  readonly requested: boolean;
+  /** Draws the frame that was asked for, if any; returns whether one was drawn. */
+  pump(): boolean;
+}
+
+/** Makes a {@link ManualFrames}. */
+export function manualFrames(): ManualFrames {
+  let pending: (() => void) | undefined;
+  return {
+    source: (callback) => {
+      pending = callback;
+    },
+    get requested() {
+      return pending !== undefined;
+    },
+    pump() {
+      const frame = pending;
+      pending = undefined;
+      frame?.();
+      return frame !== undefined;
+    },
+  };
+}
+
+/**
+ * The boot sequence: schedules the attachment of `root` and the first frame, and returns
+ * without drawing.
+ */
+export function start(binding: ApplicationBinding, root: Configuration): void {
+  binding.scheduleAttach(root);
+  binding.scheduleFrame();
 }
 
 let current: ApplicationBinding | undefined;
@@ -195,11 +222,8 @@ export function installBinding(binding: ApplicationBinding | undefined): void {
 }
 
 /**
- * Starts an application: makes sure the binding exists, schedules the attachment of `root`
- * and the first frame, and returns without drawing.
+ * Starts an application: makes sure the binding exists, then runs the boot sequence.
  */
 export function runApplicationWith(root: Configuration, create: () => ApplicationBinding): void {
-  const binding = ensureBinding(create);
-  binding.scheduleAttach(root);
-  binding.scheduleFrame();
+  start(ensureBinding(create), root);
 }

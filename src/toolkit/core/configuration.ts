@@ -1,6 +1,6 @@
 import type { Context } from "./context";
-import { DEV } from "./dev";
 import { ToolkitError } from "./errors";
+import { DEV } from "./flags";
 
 /** Tells apart siblings of the same kind, so that they keep their state when reordered. */
 export type Key = string | number;
@@ -46,7 +46,15 @@ export interface StateOwner {
   /** Throws when a state may not change now; otherwise nothing. */
   checkSetState(state: State<StatefulConfiguration>): void;
   markDirty(): void;
+  /** Hands `error` to the error sink, once, and returns it. */
+  report(error: ToolkitError): ToolkitError;
 }
+
+/**
+ * A change of a state: no arguments, no result. Typed to return `undefined` so that the
+ * compiler refuses an `async` function, whose changes after its first `await` no frame shows.
+ */
+export type Mutation = () => undefined;
 
 let link: (state: State<StatefulConfiguration>, owner: StateOwner | undefined) => void;
 
@@ -100,8 +108,17 @@ export abstract class State<C extends StatefulConfiguration> {
   /**
    * Runs `mutation` at once, before returning, then marks this part for rebuilding at the
    * next frame. Any number of calls between two frames cost one build.
+   *
+   * A mutation that throws is reported and its error thrown on to the caller; the part is
+   * rebuilt all the same, so the screen shows whatever the mutation changed before it threw.
+   * A mutation that returns a promise is refused: await first, then call `setState`.
+   *
+   * @example
+   * this.setState(() => {
+   *   this.count += 1;
+   * });
    */
-  setState(mutation: () => void): void {
+  setState(mutation: Mutation): void {
     const owner = this.#owner;
     if (owner === undefined) {
       throw new ToolkitError(
@@ -113,8 +130,31 @@ export abstract class State<C extends StatefulConfiguration> {
       );
     }
     owner.checkSetState(this);
-    mutation();
+    let result: unknown;
+    try {
+      result = mutation();
+    } catch (cause) {
+      owner.markDirty();
+      throw owner.report(
+        new ToolkitError(
+          "mutation-failed",
+          `${this.constructor.name}'s setState() mutation threw: ${String(cause)}`,
+          { cause },
+        ),
+      );
+    }
     owner.markDirty();
+    if (typeof (result as PromiseLike<unknown> | undefined)?.then === "function") {
+      throw owner.report(
+        new ToolkitError(
+          "async-mutation",
+          DEV
+            ? `${this.constructor.name}'s setState() mutation returned a promise: what it changes after an await no frame would show. ` +
+                "Usual fix: await first, then call setState() with a plain function."
+            : this.constructor.name,
+        ),
+      );
+    }
   }
 
   #mountedOwner(): StateOwner {

@@ -7,11 +7,14 @@ import { Column } from "../views/layout";
 import { Text } from "../views/text";
 import {
   type Configuration,
+  HostConfiguration,
+  type Mutation,
   State,
   StatefulConfiguration,
   StatelessConfiguration,
 } from "./configuration";
 import type { Context } from "./context";
+import type { ToolkitErrorCode } from "./errors";
 
 /** A stateful part that counts, and remembers what happened to its states. */
 class Counter extends StatefulConfiguration {
@@ -36,6 +39,7 @@ class CounterState extends State<Counter> {
     Counter.log.push(`dispose ${this.configuration.name}`);
   }
   override build(): Configuration {
+    Counter.log.push(`build ${this.configuration.name}`);
     return new Text(`${this.configuration.name}=${this.count}`);
   }
   increment(): void {
@@ -113,7 +117,7 @@ describe("reconciling", () => {
     const { tester, holder } = mountHolder([new Counter("a"), new Text("x")]);
     holder.show([new Text("a"), new Text("x")]);
     tester.pump();
-    expect(Counter.log).toEqual(["init a", "dispose a"]);
+    expect(Counter.log).toEqual(["init a", "build a", "dispose a"]);
     expect(drawnTexts(tester)).toEqual(["a", "x"]);
   });
 
@@ -211,44 +215,139 @@ describe("theme lookups", () => {
   });
 });
 
-/** A part that does what the test asks of it while building. */
-class Faulty extends StatefulConfiguration {
-  constructor(readonly during: (state: FaultyState) => void) {
+/** A minimal host part, for children the views would refuse before the core sees them. */
+class Wrapper extends HostConfiguration {
+  constructor(readonly children: readonly Configuration[]) {
     super();
   }
+}
+
+/** A counting part that, once armed, builds with `fault` instead. */
+class Faulty extends StatefulConfiguration {
   override createState(): FaultyState {
     return new FaultyState();
   }
 }
 class FaultyState extends State<Faulty> {
+  count = 0;
+  fault: ((state: FaultyState) => unknown) | undefined;
   override build(): Configuration {
-    this.configuration.during(this);
-    return new Text("fine");
+    if (this.fault === undefined) return new Text(`count ${this.count}`);
+    return this.fault(this) as Configuration;
+  }
+  arm(fault: (state: FaultyState) => unknown): void {
+    this.setState(() => {
+      this.fault = fault;
+    });
   }
 }
 
-describe("failures", () => {
-  it("a build that throws is reported by name and stands alone; the rest keeps working", () => {
-    const { tester } = mountHolder([
-      new Faulty(() => {
+interface FailureCase {
+  readonly name: string;
+  /** Makes the part fail: at its next build (`build`), or outside one, as a press would (`act`). */
+  readonly build?: (state: FaultyState) => unknown;
+  readonly act?: (state: FaultyState) => void;
+  readonly code: ToolkitErrorCode;
+  /** What the message names besides the part. */
+  readonly names?: RegExp;
+  /** What the part shows at the next frame. */
+  readonly shows: string;
+}
+
+const failures: readonly FailureCase[] = [
+  {
+    name: "a mutation that throws after changing the state",
+    act: (state) =>
+      state.setState(() => {
+        state.count = 1;
         throw new Error("boom");
       }),
-      new Counter("ok"),
-    ]);
-    expect(tester.errors.map((e) => e.message)).toEqual([
-      "[build-failed] FaultyState (state of Faulty) threw while building: Error: boom",
-    ]);
-    tester.find(byKind(Column));
-    const ok = counter(tester, "ok");
-    ok.increment();
-    tester.pump();
-    tester.find(byText("ok=1"));
-  });
+    code: "mutation-failed",
+    names: /boom/,
+    shows: 'Text "count 1"',
+  },
+  {
+    name: "a mutation that returns a promise",
+    act: (state) =>
+      state.setState((async () => {
+        state.count = 1;
+        await null;
+        state.count = 2;
+      }) as unknown as Mutation),
+    code: "async-mutation",
+    names: /await first/,
+    shows: 'Text "count 1"',
+  },
+  {
+    name: "a build that throws",
+    build: () => {
+      throw new Error("boom");
+    },
+    code: "build-failed",
+    names: /boom/,
+    shows: "FailedBuild [build-failed]",
+  },
+  {
+    name: "a build that returns nothing",
+    build: () => undefined as unknown as Configuration,
+    code: "not-a-configuration",
+    shows: "FailedBuild [not-a-configuration]",
+  },
+  {
+    name: "a child that is not a configuration",
+    build: () => new Wrapper([42 as unknown as Configuration]),
+    code: "not-a-configuration",
+    names: /Wrapper.*42/,
+    shows: "FailedBuild [not-a-configuration]",
+  },
+  {
+    name: "a set-state during a build",
+    build: (state) => state.setState(() => undefined),
+    code: "set-state-during-build",
+    shows: "FailedBuild [set-state-during-build]",
+  },
+  {
+    name: "a view given a bad option from plain JavaScript",
+    build: () => new (Column as unknown as new (options: object) => Column)({}),
+    code: "bad-option",
+    names: /Column needs children/,
+    shows: "FailedBuild [bad-option]",
+  },
+];
 
-  it("set-state during a build is refused, naming the state", () => {
-    const { tester } = mountHolder([new Faulty((state) => state.setState(() => {}))]);
-    expect(tester.errors).toHaveLength(1);
-    expect(tester.errors[0]!.message).toMatch(/set-state-during-build.*FaultyState/);
+describe("failures never put the screen out of step with the state", () => {
+  it.each(failures)(
+    "$name: reported once, by name; the part shows it; the frame goes on",
+    (failure) => {
+      const { tester } = mountHolder([new Faulty(), new Counter("ok")]);
+      const faulty = tester.stateOf(byKind(Faulty)) as FaultyState;
+      const ok = counter(tester, "ok");
+      let thrown: unknown;
+      if (failure.build !== undefined) faulty.arm(failure.build);
+      try {
+        failure.act?.(faulty);
+      } catch (error) {
+        thrown = error;
+      }
+      ok.increment();
+      tester.pump();
+
+      expect(tester.errors.map((error) => error.code)).toEqual([failure.code]);
+      const [error] = tester.errors;
+      expect(error!.message).toMatch(/FaultyState/);
+      if (failure.names !== undefined) expect(error!.message).toMatch(failure.names);
+      if (failure.act !== undefined) expect(thrown).toBe(error);
+      expect(tester.describeTree()).toContain(failure.shows);
+      tester.find(byText("ok=1"));
+      expect(tester.frameRequested).toBe(false);
+    },
+  );
+
+  it("an async mutation does not compile", () => {
+    const { tester } = mountHolder([new Faulty()]);
+    const faulty = tester.stateOf(byKind(Faulty)) as FaultyState;
+    // @ts-expect-error: a mutation returns nothing, so an async function is refused.
+    expect(() => faulty.setState(async () => {})).toThrow(/async-mutation/);
   });
 
   it("set-state on a removed state throws, naming the state, and does not run the mutation", () => {
@@ -258,5 +357,14 @@ describe("failures", () => {
     tester.pump();
     expect(() => state.increment()).toThrow(/set-state-unmounted.*CounterState/);
     expect(state.count).toBe(0);
+  });
+
+  it("a part removed in the frame that would have rebuilt it is not built", () => {
+    Counter.log = [];
+    const { tester, holder } = mountHolder([new Counter("gone")]);
+    counter(tester, "gone").increment();
+    holder.show([]);
+    tester.pump();
+    expect(Counter.log).toEqual(["init gone", "build gone", "dispose gone"]);
   });
 });

@@ -10,9 +10,9 @@ import {
   ValueScope,
 } from "./configuration";
 import type { Context, ScopeKind } from "./context";
-import { DEV } from "./dev";
-import { equalValues } from "./equality";
-import { ToolkitError } from "./errors";
+import { FrameAbort, ToolkitError } from "./errors";
+import { DEV } from "./flags";
+import { devHooks } from "./hooks";
 import type { Host, Platform } from "./host";
 
 /** What mounted nodes need from the binding that owns them. */
@@ -22,37 +22,31 @@ export interface TreeOwner {
   readonly building: MountedNode | undefined;
   /** Queues a dirty node for the next frame. */
   schedule(node: MountedNode): void;
-  /** Runs a part's build; `undefined` when it failed and the old child should stay. */
-  runBuild(node: BuildingNode): Configuration | undefined;
+  /** Runs a part's build; throws when it fails or returns no configuration. */
+  runBuild(node: BuildingNode): Configuration;
+  /** Hands `error` to the error sink, once, and returns it. */
+  report(error: ToolkitError): ToolkitError;
 }
 
 /**
- * Stands in for a part whose build threw. Debug builds show `message`; release builds draw
- * an empty placeholder, so the rest of the page keeps its place.
+ * Stands in for a part that could not be drawn. Every host draws it as a notice that the
+ * part failed (debug builds with the error itself), so that a stale screen never passes for
+ * a current one, and the rest of the page keeps working.
  */
 export class FailedBuild extends HostConfiguration {
   override readonly children = [];
 
-  constructor(readonly message: string) {
+  constructor(readonly error: ToolkitError) {
     super();
   }
 }
-
-/**
- * Debug builds only: set while the binding swaps in a reloaded program, so that a class
- * re-made by the reload counts as the same kind as the one it replaces.
- */
-export const hotSwap = { active: false };
-
-/** Thrown while swapping in a reloaded program when it cannot be done in place. */
-export class HotSwapRefused extends Error {}
 
 /** A configuration's place in the mounted tree. It is the `Context` given to builds. */
 export abstract class MountedNode implements Context {
   readonly depth: number;
   dirty = false;
   mounted = true;
-  /** How many times this part has been built; only parts with a build are. */
+  /** How many times this part has been built, where builds are counted (see `COUNTING`). */
   builds = 0;
   #scopes: ScopeNode[] | undefined;
 
@@ -89,7 +83,8 @@ export abstract class MountedNode implements Context {
   }
 
   markDirty(): void {
-    if (this.dirty) return;
+    // A removed part has nothing left to draw.
+    if (this.dirty || !this.mounted) return;
     this.dirty = true;
     this.owner.schedule(this);
   }
@@ -131,12 +126,34 @@ export abstract class BuildingNode extends OneChildNode {
     this.rebuild();
   }
 
+  /**
+   * Builds this part and brings its child up to date. Whatever fails on the way (the build,
+   * or drawing what it returned) is reported and the part shows that it failed; the parts
+   * around it, and the rest of the frame, carry on.
+   */
   override rebuild(): void {
     this.dirty = false;
-    const next = this.owner.runBuild(this);
-    if (next !== undefined) this.child = reconcileChild(this, this.child, next);
-    else if (this.child === undefined) this.child = mountNode(new FailedBuild(""), this);
+    try {
+      this.child = reconcileChild(this, this.child, this.owner.runBuild(this));
+    } catch (cause) {
+      if (cause instanceof FrameAbort) throw cause;
+      const part = nameOf(this);
+      if (DEV) devHooks()?.buildThrew(cause, part);
+      const error = this.owner.report(failureIn(part, cause));
+      this.child = reconcileChild(this, this.child, new FailedBuild(error));
+    }
   }
+}
+
+/** The failure of `part`, keeping the code of a failure the toolkit itself raised. */
+function failureIn(part: string, cause: unknown): ToolkitError {
+  if (!(cause instanceof ToolkitError)) {
+    return new ToolkitError("build-failed", `${part} threw while building: ${String(cause)}`, {
+      cause,
+    });
+  }
+  if (cause.detail.includes(part)) return cause;
+  return new ToolkitError(cause.code, `${part}: ${cause.detail}`, { cause });
 }
 
 class StatelessNode extends BuildingNode {
@@ -175,38 +192,14 @@ export class StatefulNode extends BuildingNode implements StateOwner {
   update(next: Configuration): void {
     const old = this.configuration;
     this.configuration = next as StatefulConfiguration;
-    if (DEV && old.constructor !== next.constructor) this.#adoptReloadedState();
+    if (DEV && old.constructor !== next.constructor)
+      devHooks()?.stateMoved(this.state, this.configuration);
     this.state.didUpdateConfiguration(old);
     this.rebuild();
   }
 
-  /**
-   * The configuration's class was re-made by a reload: the state keeps its fields and takes
-   * the new class's methods, unless the state class was renamed or a field would now start
-   * from a different value, which the kept state cannot reflect.
-   */
-  #adoptReloadedState(): void {
-    const state = this.state;
-    const fresh = this.configuration.createState();
-    const name = state.constructor.name;
-    if (fresh.constructor.name !== name) {
-      throw new HotSwapRefused(
-        `${name} is now ${fresh.constructor.name}: its state cannot carry over`,
-      );
-    }
-    const before = new (state.constructor as new () => State<StatefulConfiguration>)();
-    const kept = state as unknown as Record<string, unknown>;
-    const made = fresh as unknown as Record<string, unknown>;
-    const was = before as unknown as Record<string, unknown>;
-    for (const key of Object.keys(made)) {
-      if (!(key in kept)) kept[key] = made[key];
-      else if (!equalValues(was[key], made[key])) {
-        throw new HotSwapRefused(
-          `${name}.${key} now starts from a different value, which the mounted state does not hold`,
-        );
-      }
-    }
-    Object.setPrototypeOf(state, Object.getPrototypeOf(fresh));
+  report(error: ToolkitError): ToolkitError {
+    return this.owner.report(error);
   }
 
   checkSetState(state: State<StatefulConfiguration>): void {
@@ -300,20 +293,16 @@ function createNode(
   if (configuration instanceof HostConfiguration) return new HostNode(configuration, parent, owner);
   if (configuration instanceof ValueScope) return new ScopeNode(configuration, parent, owner);
   throw new ToolkitError(
-    "build-failed",
-    DEV
-      ? `${parent === undefined ? "The root" : `${nameOf(parent)} returned a child that`} is not a configuration (got ${String(configuration)}). ` +
-          "Usual fix: return a view such as Text or Column from build()."
-      : String(configuration),
+    "not-a-configuration",
+    `${parent === undefined ? "The root" : `A child of ${nameOf(parent)}`} is not a configuration (got ${String(configuration)})` +
+      (DEV ? ". Usual fix: return a view such as Text or Column from build()." : ""),
   );
 }
 
 function canUpdate(old: Configuration, next: Configuration): boolean {
-  return (
-    old.key === next.key &&
-    (old.constructor === next.constructor ||
-      (DEV && hotSwap.active && old.constructor.name === next.constructor.name))
-  );
+  if (old.key !== next.key) return false;
+  if (old.constructor === next.constructor) return true;
+  return DEV && devHooks()?.sameKind(old, next) === true;
 }
 
 /**

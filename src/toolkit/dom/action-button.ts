@@ -1,3 +1,4 @@
+import { isReported } from "../core/errors";
 import type { FloatingActionButton } from "../views/action-button";
 
 /** The latest configuration of each drawn button: a press calls its handler. */
@@ -39,7 +40,13 @@ export function wireActionButton(
     // click is swallowed: an activation from the keyboard or assistive technology counts.
     const afterLongPress = longPressed && (event as PointerEvent).pointerType === "touch";
     longPressed = false;
-    if (!afterLongPress) pressTargets.get(anchor)!.onPressed();
+    if (afterLongPress) return;
+    try {
+      pressTargets.get(anchor)!.onPressed?.();
+    } catch (error) {
+      // The toolkit has reported its own failures already; anything else is the browser's to.
+      if (!isReported(error)) throw error;
+    }
   });
   button.addEventListener("pointerdown", (event) => {
     longPressed = false;

@@ -1,5 +1,7 @@
 import "./styles.css";
-import { ApplicationBinding } from "../core/binding";
+import { type ApplicationBinding, createBinding } from "../core/binding";
+import { DEV } from "../core/flags";
+import { installDevTools } from "../dev";
 import { createDomHost } from "./host";
 import { displayFrames } from "./static-frame";
 
@@ -8,11 +10,14 @@ export const mountPointId = "app";
 
 /** The binding for a browser page: the DOM host on the mount point, frames from the display. */
 export function createBrowserBinding(): ApplicationBinding {
-  // Only debug builds draw the debug tools and error boxes, so only they load their look;
-  // the build-time flag itself, so that a release build never bundles the stylesheet.
-  if (import.meta.env.DEV) void import("./debug/debug.css");
+  if (DEV) {
+    installDevTools();
+    // Only debug builds draw the debug tools and error boxes, so only they load their look;
+    // the build-time flag itself, so that a release build never bundles the stylesheet.
+    if (import.meta.env.DEV) void import("./debug/debug.css");
+  }
   const root = document.getElementById(mountPointId) ?? document.body;
-  const binding = new ApplicationBinding(createDomHost(root), displayFrames(root));
+  const binding = createBinding({ host: createDomHost(root), frames: displayFrames(root) });
   // Builds made with VITE_PROBE=1 (the benchmark's) let it read the frame and build counters.
   if (import.meta.env.VITE_PROBE) {
     (globalThis as { korvaneBinding?: ApplicationBinding }).korvaneBinding = binding;

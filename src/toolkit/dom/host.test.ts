@@ -1,11 +1,24 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import { ApplicationBinding, installBinding } from "../core/binding";
-import type { Configuration } from "../core/configuration";
+import {
+  HostConfiguration,
+  State,
+  StatefulConfiguration,
+  StatelessConfiguration,
+} from "../core/configuration";
+import {
+  type Configuration,
+  createBinding,
+  installBinding,
+  manualFrames,
+  start,
+  type ToolkitError,
+} from "../internal";
 import { Swatch } from "../theme/colour";
 import { themeFromSwatch } from "../theme/theme";
 import { FloatingActionButton } from "../views/action-button";
 import { Icon } from "../views/icon";
+import { Column } from "../views/layout";
 import { PageFrame } from "../views/page-frame";
 import { ApplicationShell } from "../views/shell";
 import { StandardIcons } from "../views/standard-icons";
@@ -13,28 +26,38 @@ import { Text } from "../views/text";
 import { TopBar } from "../views/top-bar";
 import { createDomHost } from "./host";
 
-/** A binding on a fresh mount point, with frames pumped by hand. */
-function domBinding() {
-  document.body.innerHTML = '<div id="app"></div>';
+/** A binding on a mount point that holds `markup`, with frames pumped by hand. */
+function domBinding(markup = "") {
+  document.body.innerHTML = `<div id="app">${markup}</div>`;
   const mountPoint = document.getElementById("app")!;
-  let frame: (() => void) | undefined;
-  const binding = new ApplicationBinding(createDomHost(mountPoint), (callback) => {
-    frame = callback;
+  const frames = manualFrames();
+  const errors: ToolkitError[] = [];
+  const binding = createBinding({
+    host: createDomHost(mountPoint),
+    frames: frames.source,
+    onError: (error) => errors.push(error),
   });
-  const pump = () => {
-    const pending = frame;
-    frame = undefined;
-    pending?.();
-  };
-  return { binding, mountPoint, pump };
+  return { binding, mountPoint, pump: () => frames.pump(), errors };
 }
 
 /** Draws `root` and its first frame. */
 function draw(root: Configuration) {
   const drawn = domBinding();
-  drawn.binding.scheduleAttach(root);
-  drawn.binding.scheduleFrame();
+  start(drawn.binding, root);
   drawn.pump();
+  return drawn;
+}
+
+/** Runs the program as the browser would, on a page that holds `markup`, and draws its first frame. */
+async function runProgram(markup = "") {
+  const { main } = await import("../../main");
+  const drawn = domBinding(markup);
+  installBinding(drawn.binding);
+  try {
+    main();
+  } finally {
+    installBinding(undefined);
+  }
   return drawn;
 }
 
@@ -55,27 +78,47 @@ async function mutationsDuring(target: Node, action: () => void): Promise<Mutati
   return records;
 }
 
+/** Which build made each handler that a press called. */
+const handlerCalls: number[] = [];
+
+/** A button whose handler says which build made it; a press rebuilds it with a new one. */
+class Relabelled extends StatefulConfiguration {
+  override createState(): State<Relabelled> {
+    return new RelabelledState();
+  }
+}
+
+class RelabelledState extends State<Relabelled> {
+  generation = 0;
+  override build(): Configuration {
+    const generation = this.generation;
+    return new FloatingActionButton({
+      child: new Icon(StandardIcons.add),
+      tooltip: "Add",
+      onPressed: () => {
+        handlerCalls.push(generation);
+        this.setState(() => {
+          this.generation += 1;
+        });
+      },
+    });
+  }
+}
+
 afterEach(() => {
   document.body.innerHTML = "";
 });
 
 describe("patching the DOM", () => {
   it("one press changes exactly one text node: the count's", async () => {
-    const { main } = await import("../../main");
-    const { binding, pump } = domBinding();
-    installBinding(binding);
-    try {
-      main();
+    const { pump } = await runProgram();
+    pump();
+    const button = document.querySelector("button")!;
+    const records = await mutationsDuring(document.body, () => {
+      button.click();
       pump();
-      const button = document.querySelector("button")!;
-      const records = await mutationsDuring(document.body, () => {
-        button.click();
-        pump();
-      });
-      expect(records.map((r) => [r.type, r.target.nodeValue])).toEqual([["characterData", "1"]]);
-    } finally {
-      installBinding(undefined);
-    }
+    });
+    expect(records.map((r) => [r.type, r.target.nodeValue])).toEqual([["characterData", "1"]]);
   });
 
   it("sets texts as text: markup in a string is shown, never parsed", () => {
@@ -83,70 +126,69 @@ describe("patching the DOM", () => {
     expect(mountPoint.querySelector("img")).toBeNull();
     expect(mountPoint.textContent).toBe("<img src=x onerror=alert(1)>");
   });
+
+  it("presses a rebuilt button's new handler, not the one it was first drawn with", () => {
+    const { pump } = draw(new Relabelled());
+    const button = document.querySelector("button")!;
+    for (let press = 0; press < 3; press++) {
+      button.click();
+      pump();
+    }
+    expect(handlerCalls).toEqual([0, 1, 2]);
+    expect(document.querySelector("button")).toBe(button);
+  });
+
+  it("draws a subclass of a view as the view itself", () => {
+    class BigText extends Text {}
+    const { mountPoint, errors } = draw(new BigText("big"));
+    expect(errors).toEqual([]);
+    expect(mountPoint.innerHTML).toBe('<span class="k-text">big</span>');
+  });
+
+  it("draws a button without a handler disabled", () => {
+    const { mountPoint } = draw(
+      new FloatingActionButton({ child: new Icon(StandardIcons.add), tooltip: "Add" }),
+    );
+    expect(mountPoint.querySelector("button")!.disabled).toBe(true);
+  });
 });
 
 describe("a page built with its first frame in it", () => {
   /** The program's first frame as the build writes it into the page: markup alone. */
   async function staticPage(): Promise<string> {
-    const { main } = await import("../../main");
-    const { binding, mountPoint, pump } = domBinding();
-    installBinding(binding);
-    try {
-      main();
-      pump();
-      // Release builds, which carry a first frame, draw no debug ribbon.
-      mountPoint.querySelector(".k-debug-banner")?.remove();
-      return mountPoint.innerHTML;
-    } finally {
-      installBinding(undefined);
-    }
-  }
-
-  /** Starts the program on a page that shows `markup`, with `presses` recorded meanwhile. */
-  async function takeOver(markup: string, presses: number[], elements: () => Element[]) {
-    const { main } = await import("../../main");
-    document.body.innerHTML = `<div id="app">${markup}</div>`;
-    const view = window as unknown as { korvanePresses?: { take(): number[] } };
-    view.korvanePresses = { take: () => presses };
-    const staticButton = document.querySelector("button")!;
-    const staticElements = elements();
-    staticButton.focus();
-    let frame: (() => void) | undefined;
-    installBinding(
-      new ApplicationBinding(createDomHost(document.getElementById("app")!), (callback) => {
-        frame = callback;
-      }),
-    );
-    try {
-      main();
-      frame!();
-      return { staticButton, staticElements };
-    } finally {
-      installBinding(undefined);
-      delete view.korvanePresses;
-    }
+    const { mountPoint, pump } = await runProgram();
+    pump();
+    // Release builds, which carry a first frame, draw no debug ribbon.
+    mountPoint.querySelector(".k-debug-banner")?.remove();
+    return mountPoint.innerHTML;
   }
 
   it("takes its elements over in place: the same button, still focused, and each recorded press counted", async () => {
-    const markup = await staticPage();
-    const before = () => [...document.querySelectorAll("#app *")];
-    const { staticButton, staticElements } = await takeOver(markup, [0, 0, 0], before);
-    const live = before().filter((element) => !element.matches(".k-debug-banner"));
-    expect(live.every((element, index) => element === staticElements[index])).toBe(true);
-    expect(live).toHaveLength(staticElements.length);
-    expect(document.activeElement).toBe(staticButton);
-    expect(document.querySelector("[aria-live] .k-column")!.textContent).toMatch(/3$/);
+    const { pump } = await runProgram(await staticPage());
+    const staticElements = [...document.querySelectorAll("#app *")];
+    const staticButton = document.querySelector("button")!;
+    staticButton.focus();
+    const view = window as unknown as { korvanePresses?: { take(): number[] } };
+    view.korvanePresses = { take: () => [0, 0, 0] };
+    try {
+      pump();
+      const live = [...document.querySelectorAll("#app *")].filter(
+        (element) => !element.matches(".k-debug-banner"),
+      );
+      expect(live).toHaveLength(staticElements.length);
+      expect(live.every((element, index) => element === staticElements[index])).toBe(true);
+      expect(document.activeElement).toBe(staticButton);
+      expect(document.querySelector("[aria-live] .k-column")!.textContent).toMatch(/3$/);
+    } finally {
+      delete view.korvanePresses;
+    }
   });
 
   it("draws afresh what the static frame does not hold, and drops what the live one lacks", () => {
-    document.body.innerHTML = '<div id="app"><p class="static">0</p><p>extra</p></div>';
-    const binding = new ApplicationBinding(
-      createDomHost(document.getElementById("app")!),
-      (frame) => frame(),
-    );
-    binding.scheduleAttach(new Text("live"));
-    binding.scheduleFrame();
-    expect(document.getElementById("app")!.innerHTML).toBe('<span class="k-text">live</span>');
+    const { binding, mountPoint, pump } = domBinding('<p class="static">0</p><p>extra</p>');
+    start(binding, new Text("live"));
+    pump();
+    expect(mountPoint.innerHTML).toBe('<span class="k-text">live</span>');
   });
 });
 
@@ -170,6 +212,22 @@ describe("accessible by default", () => {
     const tooltip = document.getElementById(button.getAttribute("aria-labelledby")!)!;
     expect([tooltip.getAttribute("role"), tooltip.textContent]).toEqual(["tooltip", "Add"]);
     expect(mountPoint.querySelector(".k-icon")?.getAttribute("aria-hidden")).toBe("true");
+  });
+
+  it("shows a part that no renderer draws as an announced notice, naming it, and keeps the rest", () => {
+    class Gauge extends HostConfiguration {
+      override readonly children = [];
+    }
+    class Panel extends StatelessConfiguration {
+      override build(): Configuration {
+        return new Gauge();
+      }
+    }
+    const { mountPoint, errors } = draw(new Column({ children: [new Text("kept"), new Panel()] }));
+    expect(errors.map((error) => error.code)).toEqual(["no-renderer"]);
+    expect(errors[0]!.message).toMatch(/Panel.*Gauge/);
+    expect(mountPoint.querySelector(".k-text")?.textContent).toBe("kept");
+    expect(mountPoint.querySelector("[role=alert]")?.textContent).toMatch(/no renderer for Gauge/);
   });
 });
 

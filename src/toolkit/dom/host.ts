@@ -36,13 +36,7 @@ export function createDomHost(root: Element): Host<Node> {
     platform,
     root,
     create(configuration) {
-      const renderer = renderers.get(configuration.constructor);
-      if (renderer === undefined) {
-        throw new ToolkitError(
-          "no-renderer",
-          `The DOM host has no renderer for ${configuration.constructor.name}.`,
-        );
-      }
+      const renderer = rendererFor(configuration);
       const drawn = renderer.create(configuration, document, takeOver?.offer());
       takeOver?.drawn(drawn.element, drawn.container, configuration.children.length);
       kinds.set(drawn.element, renderer);
@@ -64,4 +58,25 @@ export function createDomHost(root: Element): Host<Node> {
       (child as ChildNode).remove();
     },
   };
+}
+
+/**
+ * The renderer of a configuration's kind: its own class's, else the nearest base class's,
+ * so that `class BigText extends Text {}` draws as a Text, as it does in every host.
+ */
+function rendererFor(configuration: HostConfiguration): Renderer<HostConfiguration> {
+  const kind = configuration.constructor;
+  let renderer = renderers.get(kind);
+  for (let base = kind; renderer === undefined && base !== null; ) {
+    base = Object.getPrototypeOf(base);
+    renderer = renderers.get(base);
+  }
+  if (renderer === undefined) {
+    throw new ToolkitError(
+      "no-renderer",
+      `The DOM host has no renderer for ${kind.name}: a host configuration must be, or extend, one of the toolkit's views.`,
+    );
+  }
+  renderers.set(kind, renderer);
+  return renderer;
 }

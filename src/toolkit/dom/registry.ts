@@ -47,7 +47,22 @@ export function element<K extends keyof HTMLElementTagNameMap>(
   return created;
 }
 
-/** A text style as the CSS `font` shorthand. */
+/** The root font size the theme's pixel sizes are given at. */
+const themeRootSize = 16;
+
+/** A length relative to another, short: the stylesheet carries it as written. */
+const ratio = (length: number, of: number) => +(length / of).toPrecision(4);
+
+/**
+ * A text style as the CSS `font` shorthand, its size in `rem`: text follows the reader's
+ * default font size as well as the page zoom.
+ */
 export function font(style: TextStyle): string {
-  return `${style.fontWeight} ${style.fontSize}px/${style.lineHeight} ${style.fontFamily}`;
+  const size = ratio(style.fontSize, themeRootSize);
+  return `${style.fontWeight} ${size}rem/${style.lineHeight} ${style.fontFamily}`;
+}
+
+/** A text style's letter spacing, in `em` of its own size, so that it grows with the text. */
+export function letterSpacing(style: TextStyle): string {
+  return `${ratio(style.letterSpacing, style.fontSize)}em`;
 }

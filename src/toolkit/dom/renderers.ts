@@ -1,4 +1,4 @@
-import { DEV } from "../core/dev";
+import { DEV } from "../core/flags";
 import { FailedBuild } from "../core/tree";
 import { sameTextStyle, type TextStyle } from "../theme/theme";
 import { FloatingActionButton } from "../views/action-button";
@@ -9,13 +9,13 @@ import { iconGrid } from "../views/standard-icons";
 import { Text } from "../views/text";
 import { TopBar } from "../views/top-bar";
 import { pressTargets, wireActionButton } from "./action-button";
-import { define, element, font } from "./registry";
+import { define, element, font, letterSpacing } from "./registry";
 
 // The renderers of the page's views; the shell's is in shell-surface.ts.
 
 function applyTextStyle(target: HTMLElement, style: TextStyle | undefined): void {
   target.style.font = style === undefined ? "" : font(style);
-  target.style.letterSpacing = style === undefined ? "" : `${style.letterSpacing}px`;
+  target.style.letterSpacing = style === undefined ? "" : letterSpacing(style);
   target.style.color = style === undefined ? "" : style.colour.css;
 }
 
@@ -105,6 +105,7 @@ define(FloatingActionButton, {
     const anchor = element(document, "div", "k-fab-anchor", adopt);
     const button = element(document, "button", "k-fab", anchor.firstElementChild);
     button.type = "button";
+    button.disabled = fab.onPressed === undefined;
     const tooltip = element(document, "div", "k-tooltip", button.nextElementSibling);
     if (anchor.firstElementChild !== button || button.nextElementSibling !== tooltip)
       anchor.replaceChildren(button, tooltip);
@@ -113,17 +114,20 @@ define(FloatingActionButton, {
   },
   update(anchor, old, next) {
     pressTargets.set(anchor, next);
+    if ((old.onPressed === undefined) !== (next.onPressed === undefined))
+      (anchor.firstElementChild as HTMLButtonElement).disabled = next.onPressed === undefined;
     if (old.tooltip !== next.tooltip) anchor.lastElementChild!.textContent = next.tooltip;
   },
 });
 
 define(FailedBuild, {
   create(failed, document) {
+    // A notice in every build: an old screen left as it was would pass for a current one.
     const box = element(document, "div", "k-failed");
-    if (DEV) {
-      box.setAttribute("role", "alert");
-      box.textContent = failed.message;
-    } else box.hidden = true;
+    box.setAttribute("role", "alert");
+    box.textContent = DEV
+      ? failed.error.message
+      : `This part could not be shown (${failed.error.code}).`;
     return { element: box };
   },
 });

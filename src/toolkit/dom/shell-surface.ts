@@ -1,10 +1,10 @@
-import { DEV } from "../core/dev";
+import { DEV } from "../core/flags";
 import { Colour } from "../theme/colour";
 import type { Theme } from "../theme/theme";
 import { ShellSurface, type ShellSurfaceSettings } from "../views/shell";
 import { showPerformanceOverlay } from "./debug/performance-overlay";
 import { showSemanticsDebugger } from "./debug/semantics-debugger";
-import { define, element, font } from "./registry";
+import { define, element, font, letterSpacing } from "./registry";
 
 // The shell's renderer: the label for the OS, the theme as custom properties, the debug tools.
 
@@ -18,7 +18,7 @@ function themeProperties(theme: Theme): [string, string][] {
     const style = theme.text[name];
     properties.push(
       [`--k-${name}-font`, font(style)],
-      [`--k-${name}-spacing`, `${style.letterSpacing}px`],
+      [`--k-${name}-spacing`, letterSpacing(style)],
     );
   }
   return properties;

@@ -9,10 +9,21 @@
  * tester.pump();
  * tester.find(byText("1"));
  */
-import { ApplicationBinding, installBinding } from "../core/binding";
-import type { Configuration, State, StatefulConfiguration } from "../core/configuration";
-import type { ToolkitError } from "../core/errors";
-import { type MountedNode, StatefulNode } from "../core/tree";
+import {
+  type ApplicationBinding,
+  type Configuration,
+  createBinding,
+  FailedBuild,
+  installBinding,
+  type ManualFrames,
+  type MountedNode,
+  manualFrames,
+  type State,
+  type StatefulConfiguration,
+  StatefulNode,
+  start,
+  type ToolkitError,
+} from "../internal";
 import { FloatingActionButton } from "../views/action-button";
 import { Icon } from "../views/icon";
 import type { IconGlyph } from "../views/standard-icons";
@@ -31,7 +42,11 @@ export interface Found<C extends Configuration = Configuration> {
   readonly configuration: C;
   /** How many times it has been built, for parts with a build; otherwise 0. */
   readonly builds: number;
-  readonly node: MountedNode;
+}
+
+/** Where to look: `within` keeps only parts inside the one part that it picks. */
+export interface FindOptions {
+  readonly within?: Matcher;
 }
 
 /** Texts that read exactly `text`, or match it. */
@@ -70,68 +85,85 @@ export function byKind<C extends Configuration>(
 /** Options of a test mount: what the pretend view offers. */
 export type TesterOptions = MemoryHostOptions;
 
+/** The mounted part behind each {@link Found}: tests see the part, never the tree. */
+const nodeOf = new WeakMap<Found, MountedNode>();
+
 /**
  * A tree under test, drawn into memory. Nothing is drawn until {@link Tester.pump}, which
  * draws one frame, as the display would.
  */
 export class Tester {
   readonly host: MemoryHost;
-  readonly binding: ApplicationBinding;
   /** The toolkit's failures, collected here instead of logged. */
   readonly errors: ToolkitError[] = [];
-  #frame: (() => void) | undefined;
+  readonly #frames: ManualFrames = manualFrames();
+  readonly #binding: ApplicationBinding;
 
   constructor(options: TesterOptions = {}) {
     this.host = new MemoryHost(options);
-    this.binding = new ApplicationBinding(
-      this.host,
-      (callback) => {
-        this.#frame = callback;
-      },
-      { onError: (error) => this.errors.push(error) },
-    );
+    this.#binding = createBinding({
+      host: this.host,
+      frames: this.#frames.source,
+      onError: (error) => this.errors.push(error),
+    });
+  }
+
+  /** Schedules `root` and the first frame, as starting an application does; draws nothing. */
+  start(root: Configuration): void {
+    start(this.#binding, root);
+  }
+
+  /** Makes this tester the application's binding, so that `runApplication` starts in it. */
+  install(): void {
+    installBinding(this.#binding);
+  }
+
+  /** Stops being the application's binding. */
+  uninstall(): void {
+    installBinding(undefined);
   }
 
   /** Whether a frame has been asked for. An idle tree asks for none. */
   get frameRequested(): boolean {
-    return this.#frame !== undefined;
+    return this.#frames.requested;
   }
 
   /** Frames drawn so far. */
   get frames(): number {
-    return this.binding.frames;
+    return this.#binding.frames;
   }
 
   /** Builds run so far, over all parts. */
   get builds(): number {
-    return this.binding.builds;
+    return this.#binding.builds;
   }
 
   /** Draws the frame that was asked for, if any; returns whether one was drawn. */
   pump(): boolean {
-    const frame = this.#frame;
-    if (frame === undefined) return false;
-    this.#frame = undefined;
-    frame();
-    return true;
+    return this.#frames.pump();
   }
 
   /** Every mounted part that `matcher` picks, in tree order. */
-  findAll<C extends Configuration>(matcher: Matcher<C>): Found<C>[] {
+  findAll<C extends Configuration>(matcher: Matcher<C>, options: FindOptions = {}): Found<C>[] {
     const found: Found<C>[] = [];
-    for (const node of this.#nodes()) {
+    const scope = options.within === undefined ? this.#binding.root : this.#node(options.within);
+    for (const node of descendants(scope)) {
       const configuration = node.configuration;
-      if (matcher.matches(configuration)) found.push({ configuration, node, builds: node.builds });
+      if (!matcher.matches(configuration)) continue;
+      const part: Found<C> = { configuration, builds: node.builds };
+      nodeOf.set(part, node);
+      found.push(part);
     }
     return found;
   }
 
   /** The one part that `matcher` picks; throws, listing what is on screen, unless there is exactly one. */
-  find<C extends Configuration>(matcher: Matcher<C>): Found<C> {
-    const found = this.findAll(matcher);
+  find<C extends Configuration>(matcher: Matcher<C>, options: FindOptions = {}): Found<C> {
+    const found = this.findAll(matcher, options);
     if (found.length === 1) return found[0]!;
+    const where = options.within === undefined ? "" : ` within ${options.within.description}`;
     throw new Error(
-      `Expected one ${matcher.description}, found ${found.length === 0 ? "none" : found.length}.\n` +
+      `Expected one ${matcher.description}${where}, found ${found.length === 0 ? "none" : found.length}.\n` +
         `On screen:\n${this.describeTree()}`,
     );
   }
@@ -139,20 +171,31 @@ export class Tester {
   /** Presses the button that `target` picks, or the button around it (an icon, say). */
   tap(target: Matcher | Found): void {
     const found = "matches" in target ? this.find(target) : target;
-    for (let node: MountedNode | undefined = found.node; node !== undefined; node = node.parent) {
-      if (node.configuration instanceof FloatingActionButton) {
-        node.configuration.onPressed();
-        return;
+    for (let node = nodeOf.get(found); node !== undefined; node = node.parent) {
+      const button = node.configuration;
+      if (!(button instanceof FloatingActionButton)) continue;
+      if (button.onPressed === undefined) {
+        throw new Error(`The button with tooltip ${JSON.stringify(button.tooltip)} is disabled.`);
       }
+      button.onPressed();
+      return;
     }
     throw new Error(
       `Nothing to tap at ${found.configuration.constructor.name}: it is in no button.`,
     );
   }
 
+  /**
+   * Marks the part that `matcher` picks for rebuilding at the next frame, as a change above
+   * it or a new screen size would.
+   */
+  rebuild(matcher: Matcher): void {
+    this.#node(matcher).markDirty();
+  }
+
   /** The state of the stateful part that `matcher` picks. */
   stateOf<C extends StatefulConfiguration>(matcher: Matcher<C>): State<C> {
-    const { node } = this.find(matcher);
+    const node = this.#node(matcher);
     if (!(node instanceof StatefulNode)) {
       throw new Error(`${matcher.description} has no state: it is not a stateful configuration.`);
     }
@@ -167,18 +210,22 @@ export class Tester {
       lines.push(`${"  ".repeat(depth)}${label(node.configuration)}`);
       for (const child of node.children()) visit(child, depth + 1);
     };
-    visit(this.binding.root, 1);
+    visit(this.#binding.root, 1);
     return lines.length > 0 ? lines.join("\n") : "  (nothing mounted: was a frame pumped?)";
   }
 
-  *#nodes(): Generator<MountedNode> {
-    const stack: (MountedNode | undefined)[] = [this.binding.root];
-    while (stack.length > 0) {
-      const node = stack.pop();
-      if (node === undefined) continue;
-      yield node;
-      stack.push(...[...node.children()].reverse());
-    }
+  #node(matcher: Matcher): MountedNode {
+    return nodeOf.get(this.find(matcher))!;
+  }
+}
+
+function* descendants(root: MountedNode | undefined): Generator<MountedNode> {
+  const stack: (MountedNode | undefined)[] = [root];
+  while (stack.length > 0) {
+    const node = stack.pop();
+    if (node === undefined) continue;
+    yield node;
+    stack.push(...[...node.children()].reverse());
   }
 }
 
@@ -186,30 +233,30 @@ function label(configuration: Configuration): string {
   const kind = configuration.constructor.name;
   if (configuration instanceof Text) return `${kind} ${JSON.stringify(configuration.text)}`;
   if (configuration instanceof FloatingActionButton)
-    return `${kind} tooltip ${JSON.stringify(configuration.tooltip)}`;
+    return `${kind} tooltip ${JSON.stringify(configuration.tooltip)}${configuration.onPressed === undefined ? " (disabled)" : ""}`;
   if (configuration instanceof Icon)
     return `${kind} U+${configuration.glyph.codePoint.toString(16).toUpperCase()}`;
+  if (configuration instanceof FailedBuild) return `${kind} [${configuration.error.code}]`;
   return kind;
 }
 
 /** Mounts `root` in a fresh tester and draws the first frame. */
 export function mount(root: Configuration, options?: TesterOptions): Tester {
   const tester = new Tester(options);
-  tester.binding.scheduleAttach(root);
-  tester.binding.scheduleFrame();
+  tester.start(root);
   tester.pump();
   return tester;
 }
 
 /**
  * Makes a tester the application's binding and calls `main`, as the engine would. Nothing
- * is drawn until the first {@link Tester.pump}. Call {@link Tester}'s `uninstall` when done.
+ * is drawn until the first {@link Tester.pump}. Call {@link Tester.uninstall} when done.
  */
-export function runMain(main: () => void, options?: TesterOptions): Tester & { uninstall(): void } {
+export function runMain(main: () => void, options?: TesterOptions): Tester {
   const tester = new Tester(options);
-  installBinding(tester.binding);
+  tester.install();
   main();
-  return Object.assign(tester, { uninstall: () => installBinding(undefined) });
+  return tester;
 }
 
 export type { HostOperation, MemoryHostOptions, MemoryInstance } from "./memory-host";

@@ -2,15 +2,19 @@ import { equalValues } from "../core/equality";
 import { Colour, Swatch } from "./colour";
 import { contrastTarget, foregroundOn } from "./contrast";
 
-/** How text is drawn. Every field is set, so that two styles compare by value. */
+/**
+ * How text is drawn. Every field is set, so that two styles compare by value. Sizes are CSS
+ * pixels at the browser's usual default font size of 16px; the DOM host scales them with
+ * the reader's own default.
+ */
 export interface TextStyle {
   readonly fontFamily: string;
-  /** In CSS pixels. */
+  /** In CSS pixels at a 16px default font size. */
   readonly fontSize: number;
   readonly fontWeight: number;
   /** Line height as a multiple of the font size. */
   readonly lineHeight: number;
-  /** In CSS pixels. */
+  /** In CSS pixels at the style's font size; it scales with the text. */
   readonly letterSpacing: number;
   readonly colour: Colour;
 }

@@ -1,4 +1,8 @@
 import { type Configuration, HostConfiguration, type Key } from "../core/configuration";
+import { DEV } from "../core/flags";
+import { checkOptions, isConfiguration, isString, optional } from "./options";
+
+const handler = { test: (value: unknown) => typeof value === "function", expected: "a function" };
 
 /** Options of a {@link FloatingActionButton}. */
 export interface FloatingActionButtonOptions {
@@ -6,8 +10,8 @@ export interface FloatingActionButtonOptions {
   readonly child: Configuration;
   /** Shown on hover, keyboard focus and long press; also the button's accessible name. */
   readonly tooltip: string;
-  /** Called once per press, by mouse, touch, Enter or Space. */
-  readonly onPressed: () => void;
+  /** Called once per press, by mouse, touch, Enter or Space. Without it the button is disabled. */
+  readonly onPressed?: () => void;
   readonly key?: Key;
 }
 
@@ -21,9 +25,16 @@ export interface FloatingActionButtonOptions {
 export class FloatingActionButton extends HostConfiguration {
   override readonly children: readonly [Configuration];
   readonly tooltip: string;
-  readonly onPressed: () => void;
+  readonly onPressed: (() => void) | undefined;
 
   constructor(options: FloatingActionButtonOptions) {
+    if (DEV) {
+      checkOptions("FloatingActionButton", options, {
+        child: isConfiguration,
+        tooltip: isString,
+        onPressed: optional(handler),
+      });
+    }
     super(options.key);
     this.children = [options.child];
     this.tooltip = options.tooltip;

@@ -1,5 +1,7 @@
 import { HostConfiguration } from "../core/configuration";
-import type { IconGlyph } from "./standard-icons";
+import { DEV } from "../core/flags";
+import { checkOptions } from "./options";
+import { IconGlyph } from "./standard-icons";
 import { noChildren } from "./text";
 
 /**
@@ -14,5 +16,12 @@ export class Icon extends HostConfiguration {
 
   constructor(readonly glyph: IconGlyph) {
     super();
+    if (DEV) {
+      const rule = {
+        test: (value: unknown) => value instanceof IconGlyph,
+        expected: "an IconGlyph such as StandardIcons.add",
+      };
+      checkOptions("Icon", { glyph }, { glyph: rule });
+    }
   }
 }

@@ -1,4 +1,11 @@
 import { type Configuration, HostConfiguration, type Key } from "../core/configuration";
+import { DEV } from "../core/flags";
+import { checkOptions, isConfiguration, type OptionRule } from "./options";
+
+const childList: OptionRule = {
+  test: (value) => Array.isArray(value) && value.every((child) => isConfiguration.test(child)),
+  expected: "an array of configurations",
+};
 
 /**
  * Centres its one child in the space it is given.
@@ -14,6 +21,7 @@ export class CentringBox extends HostConfiguration {
     key?: Key,
   ) {
     super(key);
+    if (DEV) checkOptions("CentringBox", { child }, { child: isConfiguration });
     this.children = [child];
   }
 }
@@ -42,6 +50,7 @@ export class Column extends HostConfiguration {
   readonly mainAxisAlignment: MainAxisAlignment;
 
   constructor(options: ColumnOptions) {
+    if (DEV) checkOptions("Column", options, { children: childList });
     super(options.key);
     this.children = options.children;
     this.mainAxisAlignment = options.mainAxisAlignment ?? "start";

@@ -1,6 +1,8 @@
 import { type Configuration, HostConfiguration, type Key } from "../core/configuration";
-import type { FloatingActionButton } from "./action-button";
-import type { TopBar } from "./top-bar";
+import { DEV } from "../core/flags";
+import { FloatingActionButton } from "./action-button";
+import { checkOptions, isConfiguration, optional } from "./options";
+import { TopBar } from "./top-bar";
 
 /**
  * The page frame's areas: the body is the main landmark, holding the live area (the body's
@@ -41,6 +43,16 @@ export class PageFrame extends HostConfiguration {
   override readonly children: readonly (Configuration | undefined)[];
 
   constructor(options: PageFrameOptions) {
+    if (DEV) {
+      checkOptions("PageFrame", options, {
+        topBar: optional({ test: (value) => value instanceof TopBar, expected: "a TopBar" }),
+        body: optional(isConfiguration),
+        floatingActionButton: optional({
+          test: (value) => value instanceof FloatingActionButton,
+          expected: "a FloatingActionButton",
+        }),
+      });
+    }
     super(options.key);
     const { topBar, body, floatingActionButton } = options;
     this.children = [

@@ -6,9 +6,11 @@ import {
   ValueScope,
 } from "../core/configuration";
 import type { Context } from "../core/context";
+import { DEV } from "../core/flags";
 import type { ScreenMetrics } from "../core/host";
 import { ThemeScope } from "../theme/scope";
 import { defaultTheme, type Theme } from "../theme/theme";
+import { checkOptions, isConfiguration } from "./options";
 
 /** A language with an optional country, as the shell's supported locales list them. */
 export interface Locale {
@@ -65,6 +67,7 @@ const defaultLocales: readonly Locale[] = Object.freeze([
  */
 export class ApplicationShell extends StatefulConfiguration {
   constructor(readonly options: ApplicationShellOptions) {
+    if (DEV) checkOptions("ApplicationShell", options, { home: isConfiguration });
     super();
   }
 

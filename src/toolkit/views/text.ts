@@ -1,5 +1,7 @@
 import { HostConfiguration, type Key } from "../core/configuration";
+import { DEV } from "../core/flags";
 import type { TextStyle } from "../theme/theme";
+import { checkOptions, isString } from "./options";
 
 const noChildren: readonly never[] = Object.freeze([]);
 
@@ -26,6 +28,7 @@ export class Text extends HostConfiguration {
     options: TextOptions = {},
   ) {
     super(options.key);
+    if (DEV) checkOptions("Text", { text }, { text: isString });
     this.style = options.style;
   }
 }

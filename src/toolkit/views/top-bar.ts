@@ -1,4 +1,6 @@
 import { type Configuration, HostConfiguration, type Key } from "../core/configuration";
+import { DEV } from "../core/flags";
+import { checkOptions, isConfiguration } from "./options";
 
 /** Options of a {@link TopBar}. */
 export interface TopBarOptions {
@@ -18,6 +20,7 @@ export class TopBar extends HostConfiguration {
   override readonly children: readonly [Configuration];
 
   constructor(options: TopBarOptions) {
+    if (DEV) checkOptions("TopBar", options, { title: isConfiguration });
     super(options.key);
     this.children = [options.title];
   }

@@ -1,4 +1,4 @@
-import { type FrameTiming, frameObservers } from "../../core/binding";
+import { type FrameTiming, frameObservers } from "../../dev";
 
 const width = 240;
 const height = 72;

@@ -1,4 +1,4 @@
-import { frameObservers } from "../../core/binding";
+import { frameObservers } from "../../dev";
 
 const implicitRoles: Readonly<Record<string, string>> = {
   HEADER: "banner",

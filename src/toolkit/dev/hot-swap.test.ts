@@ -1,7 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { type Configuration, State, StatefulConfiguration } from "../core/configuration";
 import { byKind, byText, Tester } from "../testing";
 import { Text } from "../views/text";
-import { type Configuration, State, StatefulConfiguration } from "./configuration";
+import { installDevTools, swapIn } from ".";
+
+beforeAll(installDevTools);
 
 /**
  * Makes a fresh copy of a small program, as a reload of its module would: new classes with
@@ -26,15 +29,18 @@ function program(label: string, options: { start?: number; stateName?: string } 
 }
 
 function start(tester: Tester, root: Configuration): void {
-  tester.binding.scheduleAttach(root);
-  tester.binding.scheduleFrame();
+  tester.start(root);
   tester.pump();
 }
 
+/** Swaps `root` in as a reloaded program's entry point would; returns the refusals. */
 function reload(tester: Tester, root: Configuration): string[] {
   const refusals: string[] = [];
-  tester.binding.refuseHotSwap = (reason) => refusals.push(reason);
-  start(tester, root);
+  swapIn(
+    () => tester.start(root),
+    (reason) => refusals.push(reason),
+  );
+  tester.pump();
   return refusals;
 }
 

@@ -1,0 +1,44 @@
+import { Configuration } from "../core/configuration";
+import { ToolkitError } from "../core/errors";
+
+/** What an option must hold, as a test and the words for a message. */
+export interface OptionRule {
+  readonly test: (value: unknown) => boolean;
+  readonly expected: string;
+}
+
+export const isConfiguration: OptionRule = {
+  test: (value) => value instanceof Configuration,
+  expected: "a configuration such as Text or Icon",
+};
+export const isString: OptionRule = {
+  test: (value) => typeof value === "string",
+  expected: "a string",
+};
+
+/** `rule`, or nothing at all. */
+export function optional(rule: OptionRule): OptionRule {
+  return {
+    test: (value) => value === undefined || rule.test(value),
+    expected: `${rule.expected}, or left out`,
+  };
+}
+
+/**
+ * Debug builds: checks the options a view was given from plain JavaScript, where the
+ * compiler did not, and names the view and the option that is wrong. Call it under `DEV`.
+ */
+export function checkOptions(
+  view: string,
+  options: object | undefined,
+  rules: Readonly<Record<string, OptionRule>>,
+): void {
+  for (const [name, rule] of Object.entries(rules)) {
+    const value = (options as Record<string, unknown> | undefined)?.[name];
+    if (rule.test(value)) continue;
+    throw new ToolkitError(
+      "bad-option",
+      `${view} needs ${name} to be ${rule.expected}, but got ${String(value)}.`,
+    );
+  }
+}
