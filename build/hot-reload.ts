@@ -1,8 +1,7 @@
 import { relative } from "node:path";
 import type { Plugin } from "vite";
 
-/** The event the page sends when an edit cannot be swapped in place. */
-export const reloadEvent = "korvane:reload";
+import { reloadEvent } from "../src/toolkit/dev/reload-event.ts";
 
 /**
  * The dev server's side of hot reload. The page swaps an edited program in place itself;
@@ -15,8 +14,8 @@ export function hotReload(): Plugin {
     name: "korvane-hot-reload",
     apply: "serve",
     configureServer(server) {
-      server.ws.on(reloadEvent, (data: { reason?: unknown }) => {
-        server.config.logger.info(`page reload: ${String(data.reason)}`, { timestamp: true });
+      server.ws.on(reloadEvent, (data) => {
+        server.config.logger.info(`page reload: ${data.reason}`, { timestamp: true });
         server.ws.send({ type: "full-reload" });
       });
     },

@@ -1,6 +1,7 @@
 // The engine for the browser: it loads the program and calls its entry point, once.
 import { main } from "./main";
 import { swapIn } from "./toolkit/dev";
+import { reloadEvent } from "./toolkit/dev/reload-event";
 
 main();
 
@@ -11,7 +12,7 @@ if (import.meta.hot) {
     if (next === undefined) return;
     swapIn(
       () => (next as unknown as typeof import("./main")).main(),
-      (reason) => import.meta.hot?.send("korvane:reload", { reason }),
+      (reason) => import.meta.hot?.send(reloadEvent, { reason }),
     );
   });
 }

@@ -40,10 +40,6 @@ export interface TextTheme {
 /** The toolkit supports light themes; the type admits only what it draws. */
 export type Brightness = "light";
 
-/**
- * An immutable look: colours and text styles. Two themes made from the same input are
- * distinct objects that are {@link Theme.equals | equal}.
- */
 /** What a theme holds. */
 export interface ThemeValues {
   readonly brightness: Brightness;
@@ -60,6 +56,14 @@ export interface ThemeValues {
   readonly text: TextTheme;
 }
 
+/**
+ * An immutable look: colours and text styles. Two themes made from the same input are
+ * distinct objects that are {@link Theme.equals | equal}.
+ *
+ * @example
+ * const theme = themeFromSwatch(blueSwatch);
+ * theme.equals(themeFromSwatch(blueSwatch)); // true
+ */
 export class Theme implements ThemeValues {
   declare readonly brightness: Brightness;
   declare readonly primary: Colour;
