@@ -1,6 +1,8 @@
 import { resolve } from "node:path";
+import { Window } from "happy-dom";
 import { describe, expect, it } from "vitest";
-import { drawFirstFrame, withFirstFrame } from "./first-frame";
+import { drawFirstFrame, withFirstFrame, withFrameRules } from "./first-frame";
+import { checkAssetsHashed, withPolicy } from "./release";
 
 describe("the first frame drawn at build time", () => {
   it("is the program's page, with its label for the OS and its styles as rules", async () => {
@@ -27,16 +29,102 @@ describe("the first frame drawn at build time", () => {
   it("goes into the page with its texts escaped", () => {
     const page =
       '<html lang="x"><head><title>x</title></head><body><div id="app"></div></body></html>';
-    const html = withFirstFrame(page, {
-      markup: "<p>hi</p>",
-      lang: 'en"US',
-      title: "<b>&",
-      themeColour: "#fff",
-      css: "",
-    });
+    const html = withFirstFrame(
+      page,
+      { markup: "<p>hi</p>", lang: 'en"US', title: "<b>&", themeColour: "#fff", css: "" },
+      "go()",
+    );
     expect(html).toContain('<html lang="en&quot;US">');
     expect(html).toContain("<title>&lt;b>&amp;</title>");
-    expect(html).toContain('<div id="app"><p>hi</p></div>');
+    expect(html).toContain('<div id="app"><p>hi</p></div><script>go()</script>');
     expect(html).toContain('<meta name="theme-color" content="#fff">');
+  });
+});
+
+describe("writing the page", () => {
+  const page = [
+    '<!doctype html><html lang="x"><head><meta charset="utf-8" />',
+    "<title>x</title></head>",
+    '<body><div id="app"></div><noscript>needs script</noscript></body></html>',
+  ].join("");
+
+  it.each(["$&", "$`", "$'", "$$", "</title>", "<img src=x onerror=alert(1)>", "&amp;"])(
+    "takes %s exactly as written",
+    (text) => {
+      const markup = `<h1>${text.replaceAll("&", "&amp;").replaceAll("<", "&lt;")}</h1>`;
+      const html = withPolicy(
+        withFirstFrame(page, { markup, lang: text, title: text, themeColour: text, css: "" }, text),
+        [`script-src ${text}`],
+      );
+      const { document } = new Window();
+      document.write(html);
+      expect(document.title).toBe(text);
+      expect(document.documentElement.lang).toBe(text);
+      expect(document.querySelector('meta[name="theme-color"]')?.getAttribute("content")).toBe(
+        text,
+      );
+      expect(
+        document
+          .querySelector('meta[http-equiv="Content-Security-Policy"]')
+          ?.getAttribute("content"),
+      ).toBe(`script-src ${text}`);
+      expect(document.querySelector("#app + script")?.textContent).toBe(text);
+      expect(document.querySelector("#app h1")?.textContent).toBe(text);
+      // Nothing else moved: the head holds what it held, the body the frame and what followed.
+      expect(document.head.querySelectorAll("*")).toHaveLength(4);
+      expect([...document.body.children].map((element) => element.localName)).toEqual([
+        "div",
+        "script",
+        "noscript",
+      ]);
+    },
+  );
+
+  const framed = { markup: "", lang: "en", title: "t", themeColour: undefined, css: "" };
+  const sheet = { fileName: "assets/index-C38fXH4l.css", source: "a{}" };
+  const linked = '<link rel="stylesheet" href="/base/assets/index-C38fXH4l.css">';
+  it.each([
+    ["korvane-release-hardening", 'no <meta charset="utf-8">', () => withPolicy("<head>", [])],
+    [
+      "korvane-static-first-frame",
+      'no mount point <div id="app"></div>',
+      () => withFirstFrame(page.replace('<div id="app"></div>', ""), framed, ""),
+    ],
+    [
+      "korvane-static-first-frame",
+      '2 times mount point <div id="app"></div>',
+      () => withFirstFrame(page.replace("</body>", '<div id="app"></div></body>'), framed, ""),
+    ],
+    [
+      "korvane-static-first-frame",
+      "no <title>",
+      () => withFirstFrame(page.replace("<title>x</title>", ""), framed, ""),
+    ],
+    [
+      "korvane-static-first-frame",
+      "no link to the stylesheet /base/assets/index-C38fXH4l.css",
+      () => withFrameRules(linked.replace("/base", ""), sheet, "", "/base/"),
+    ],
+    [
+      "korvane-static-first-frame",
+      "stylesheet assets/index.css has no content hash",
+      () => withFrameRules(linked, { ...sheet, fileName: "assets/index.css" }, "", "/base/"),
+    ],
+    [
+      "korvane-release-hardening",
+      "assets/icon.svg has no content hash",
+      () => checkAssetsHashed([{ fileName: "assets/icon.svg", immutable: false }], "assets"),
+    ],
+  ])("%s fails the build when the page has %s", (plugin, missing, rewrite) => {
+    expect(rewrite).toThrow(`${plugin}: `);
+    expect(rewrite).toThrow(missing);
+  });
+
+  it("renames the stylesheet for the frame's rules and links the page to the new name", () => {
+    const { page: relinked, sheet: next } = withFrameRules(linked, sheet, ".k-first-0{}", "/base/");
+    expect(next.source).toBe("a{}\n.k-first-0{}\n");
+    expect(next.fileName).toMatch(/^assets\/index-[\w-]{8}\.css$/);
+    expect(next.fileName).not.toBe(sheet.fileName);
+    expect(relinked).toBe(`<link rel="stylesheet" href="/base/${next.fileName}">`);
   });
 });

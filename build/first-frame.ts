@@ -1,8 +1,15 @@
 import { createHash } from "node:crypto";
-import { readFile, rm, writeFile } from "node:fs/promises";
-import { join, resolve } from "node:path";
 import { Window } from "happy-dom";
-import { createServer, type Plugin } from "vite";
+import { createServer, type Plugin, type Rollup } from "vite";
+import {
+  buildFailure,
+  escapeAttribute,
+  escapeText,
+  literally,
+  pageIn,
+  spliceOnce,
+} from "./page.ts";
+import { pressRecorderScript } from "./press-recorder.ts";
 
 /** The first frame of the program, drawn at build time, as static markup and its styles. */
 export interface FirstFrame {
@@ -32,20 +39,18 @@ export async function drawFirstFrame(root: string): Promise<FirstFrame> {
     const window = new Window({ url: "http://localhost/" });
     const document = window.document;
     document.body.innerHTML = '<div id="app"></div>';
-    const [{ ApplicationBinding, installBinding }, { createDomHost }, program] = await Promise.all([
-      server.ssrLoadModule("/src/toolkit/core/binding.ts"),
+    const [toolkit, { createDomHost }, program] = await Promise.all([
+      server.ssrLoadModule("/src/toolkit/internal.ts"),
       server.ssrLoadModule("/src/toolkit/dom/host.ts"),
       server.ssrLoadModule("/src/main.ts"),
     ]);
-    let pending: (() => void) | undefined;
+    const { createBinding, installBinding, manualFrames } =
+      toolkit as typeof import("../src/toolkit/internal.ts");
+    const frames = manualFrames();
     const mountPoint = document.getElementById("app") as unknown as Element;
-    installBinding(
-      new ApplicationBinding(createDomHost(mountPoint), (callback: () => void) => {
-        pending = callback;
-      }),
-    );
+    installBinding(createBinding({ host: createDomHost(mountPoint), frames: frames.source }));
     program.main();
-    pending?.();
+    frames.pump();
     installBinding(undefined);
 
     const rules: string[] = [];
@@ -72,53 +77,115 @@ export async function drawFirstFrame(root: string): Promise<FirstFrame> {
   }
 }
 
-const escapeAttribute = (value: string) => value.replace(/&/g, "&amp;").replace(/"/g, "&quot;");
-const escapeText = (value: string) => value.replace(/&/g, "&amp;").replace(/</g, "&lt;");
+const plugin = "korvane-static-first-frame";
 
 /**
- * Puts a first frame into a built page: its markup, its language and its label. Its styles
- * go into the page's stylesheet, so that painting waits for no extra request.
+ * Puts a first frame into a built page: its markup in the mount point, followed by the
+ * inline `script` that keeps presses until the live frame takes over; its language, its
+ * label and its theme colour. Every text goes in exactly as written.
  */
-export function withFirstFrame(html: string, frame: FirstFrame): string {
+export function withFirstFrame(html: string, frame: FirstFrame, script: string): string {
   const themeColour =
     frame.themeColour === undefined
       ? ""
       : `  <meta name="theme-color" content="${escapeAttribute(frame.themeColour)}">\n  `;
-  return html
-    .replace(/<html lang="[^"]*">/, `<html lang="${escapeAttribute(frame.lang)}">`)
-    .replace(/<title>[^<]*<\/title>/, `<title>${escapeText(frame.title)}</title>`)
-    .replace("</head>", `${themeColour}</head>`)
-    .replace('<div id="app"></div>', `<div id="app">${frame.markup}</div>`);
+  const steps: [what: string, pattern: RegExp, make: () => string][] = [
+    [
+      "<html lang> to set",
+      /<html lang="[^"]*">/,
+      () => `<html lang="${escapeAttribute(frame.lang)}">`,
+    ],
+    ["<title> to set", /<title>[^<]*<\/title>/, () => `<title>${escapeText(frame.title)}</title>`],
+    ["</head> to end", /<\/head>/, () => `${themeColour}</head>`],
+    [
+      'mount point <div id="app"></div> to draw into',
+      /<div id="app"><\/div>/,
+      () => `<div id="app">${frame.markup}</div><script>${script}</script>`,
+    ],
+  ];
+  return steps.reduce(
+    (page, [what, pattern, make]) => spliceOnce(plugin, page, what, pattern, make),
+    html,
+  );
+}
+
+/** Where a built file's name holds the hash of its content, as Vite names them by default. */
+const contentHash = /-[\w-]{8}(?=\.\w+$)/;
+
+/** A stylesheet of the build: its name and its text. */
+export interface Stylesheet {
+  readonly fileName: string;
+  readonly source: string;
+}
+
+/**
+ * Adds the first frame's rules to the page's stylesheet, which takes a new name for its new
+ * content (so that no cache serves it without them), and links the page to that name.
+ */
+export function withFrameRules(
+  page: string,
+  sheet: Stylesheet,
+  rules: string,
+  base: string,
+): { page: string; sheet: Stylesheet } {
+  if (!contentHash.test(sheet.fileName)) {
+    throw buildFailure(plugin, `the stylesheet ${sheet.fileName} has no content hash in its name`);
+  }
+  const source = `${sheet.source}\n${rules}\n`;
+  const hash = createHash("sha256").update(source).digest("base64url").slice(0, 8);
+  const fileName = sheet.fileName.replace(contentHash, () => `-${hash}`);
+  const linked = spliceOnce(
+    plugin,
+    page,
+    `link to the stylesheet ${base}${sheet.fileName}`,
+    literally(`href="${base}${sheet.fileName}"`),
+    () => `href="${base}${fileName}"`,
+  );
+  return { page: linked, sheet: { fileName, source } };
+}
+
+/** The page's one stylesheet in the bundle. */
+function stylesheetIn(bundle: Rollup.OutputBundle): Stylesheet {
+  const sheets = Object.values(bundle).filter((output) => output.fileName.endsWith(".css"));
+  const sheet = sheets[0];
+  if (sheets.length !== 1 || sheet?.type !== "asset" || typeof sheet.source !== "string") {
+    throw buildFailure(
+      plugin,
+      `the build made ${sheets.length} stylesheets, not 1, to add the frame's rules to`,
+    );
+  }
+  return { fileName: sheet.fileName, source: sheet.source };
 }
 
 /**
  * Writes the program's first frame into the release page, so that the browser paints the
- * page before any script has run; the toolkit's own first frame then takes its place.
+ * page before any script has run, with the press recorder right after it; the toolkit's
+ * own first frame then takes its place. Its styles go into the page's stylesheet, so that
+ * painting waits for no extra request, and that stylesheet takes a new name for its new
+ * content. All of it happens in the bundle, so the build's report lists what it writes.
  */
 export function staticFirstFrame(): Plugin {
   let root = "";
-  let outDir = "";
+  let base = "/";
   return {
-    name: "korvane-static-first-frame",
+    name: plugin,
     apply: "build",
     configResolved(config) {
       root = config.root;
-      outDir = resolve(config.root, config.build.outDir);
+      base = config.base;
     },
-    async writeBundle() {
-      const frame = await drawFirstFrame(root);
-      const pagePath = join(outDir, "index.html");
-      let page = await readFile(pagePath, "utf8");
-      const link = /href="\/(assets\/[^"]+\.css)"/.exec(page);
-      if (link === null) throw new Error("first frame: the built page links no stylesheet");
-      const css = `${await readFile(join(outDir, link[1]!), "utf8")}\n${frame.css}\n`;
-      // A new name for new content, so that no cache serves the stylesheet without the frame.
-      const hash = createHash("sha256").update(css).digest("base64url").slice(0, 8);
-      const stylesheet = link[1]!.replace(/-[\w-]+\.css$/, `-${hash}.css`);
-      await writeFile(join(outDir, stylesheet), css);
-      if (stylesheet !== link[1]) await rm(join(outDir, link[1]!));
-      page = page.replace(link[0], `href="/${stylesheet}"`);
-      await writeFile(pagePath, withFirstFrame(page, frame));
+    generateBundle: {
+      // After the page is made and every plugin has transformed it.
+      order: "post",
+      async handler(_options, bundle) {
+        const [frame, script] = await Promise.all([drawFirstFrame(root), pressRecorderScript()]);
+        const page = pageIn(plugin, bundle);
+        const built = stylesheetIn(bundle);
+        const framed = withFrameRules(String(page.source), built, frame.css, base);
+        delete bundle[built.fileName];
+        this.emitFile({ type: "asset", ...framed.sheet, immutable: true });
+        page.source = withFirstFrame(framed.page, frame, script);
+      },
     },
   };
 }

@@ -1,40 +1,134 @@
-import type { Plugin } from "vite";
+import { readdir } from "node:fs/promises";
+import { join, relative, sep } from "node:path";
+import type { Plugin, Rollup } from "vite";
+import { formatHeaders, type HeaderRule, previewHeaders } from "./headers.ts";
+import { buildFailure, escapeAttribute, spliceOnce } from "./page.ts";
+import { pressRecorderScript, scriptHash } from "./press-recorder.ts";
+
+const plugin = "korvane-release-hardening";
 
 /**
- * The release page's Content-Security-Policy: scripts, styles and fonts from this origin
- * only, no inline script, no eval, nothing fetched elsewhere.
+ * The release page's Content-Security-Policy, as directives: scripts, styles and fonts from
+ * this origin only, the one inline script whose bytes hash to `recorderHash`, no style
+ * attributes, no eval, nothing fetched elsewhere.
  */
-export const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "font-src 'self'",
-  "img-src 'self'",
-  "connect-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-].join("; ");
+export function contentSecurityPolicy(recorderHash: string): string[] {
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${recorderHash}`,
+    "style-src 'self'",
+    "font-src 'self'",
+    "img-src 'self'",
+    "connect-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ];
+}
 
-/** Adds the policy to the release page and preloads its fonts, so text and icons paint early. */
-export function releaseHardening(): Plugin {
-  return {
-    name: "korvane-release-hardening",
+/**
+ * The headers a static host sends with the release page under `base`: the policy, with what
+ * only a header can say (no framing); no sniffing, no referrer; the files in `assetsDir`,
+ * each named by its content, cached for good; the page and the other `files`, whose names
+ * stay, revalidated on each use.
+ */
+export function releaseHeaders(
+  policy: readonly string[],
+  base: string,
+  assetsDir: string,
+  files: readonly string[],
+): HeaderRule[] {
+  const revalidated = [["Cache-Control", "no-cache"]] as const;
+  return [
+    {
+      path: `${base}*`,
+      headers: [
+        ["Content-Security-Policy", [...policy, "frame-ancestors 'none'"].join("; ")],
+        ["X-Content-Type-Options", "nosniff"],
+        ["Referrer-Policy", "no-referrer"],
+      ],
+    },
+    {
+      path: `${base}${assetsDir}/*`,
+      headers: [["Cache-Control", "public, max-age=31536000, immutable"]],
+    },
+    { path: base, headers: revalidated },
+    ...files.map((file) => ({ path: `${base}${file}`, headers: revalidated })),
+  ];
+}
+
+/** The files of the public folder, which the build copies as they are. */
+async function publicFiles(publicDir: string): Promise<string[]> {
+  if (publicDir === "") return [];
+  const entries = await readdir(publicDir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(publicDir, join(entry.parentPath, entry.name)).split(sep).join("/"));
+}
+
+/** Puts the policy into the page right after the charset, so that it governs all the page loads. */
+export function withPolicy(html: string, policy: readonly string[]): string {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy.join("; "))}" />`;
+  return spliceOnce(
+    plugin,
+    html,
+    '<meta charset="utf-8"> to put the policy after',
+    /<meta charset="utf-8"\s*\/?>/i,
+    (charset) => `${charset}\n    ${meta}`,
+  );
+}
+
+/** What the build wrote, for its caching. */
+export interface Output {
+  readonly fileName: string;
+  /** Named by its content, so that new content comes under a new name. */
+  readonly immutable: boolean;
+}
+
+/** Fails unless every file in `assetsDir` is named by its content, as its cache rule says. */
+export function checkAssetsHashed(outputs: readonly Output[], assetsDir: string): void {
+  const unhashed = outputs.find(
+    (output) => output.fileName.startsWith(`${assetsDir}/`) && !output.immutable,
+  );
+  if (unhashed !== undefined) {
+    throw buildFailure(
+      plugin,
+      `${unhashed.fileName} has no content hash in its name, so it cannot be cached for good`,
+    );
+  }
+}
+
+/**
+ * Hardens the release page: the policy goes into the page (right after the charset, so that
+ * it governs everything the page loads) and into `_headers` for static hosts, with the rest
+ * of what a host should send; the fonts are preloaded, so text paints early. `vite preview`
+ * sends those headers.
+ */
+export function releaseHardening(): Plugin[] {
+  let base = "/";
+  let assetsDir = "assets";
+  let publicDir = "";
+  const policy = async () => contentSecurityPolicy(scriptHash(await pressRecorderScript()));
+  const hardening: Plugin = {
+    name: plugin,
     apply: "build",
+    configResolved(config) {
+      base = config.base;
+      assetsDir = config.build.assetsDir;
+      publicDir = config.publicDir;
+    },
     transformIndexHtml: {
       order: "post",
-      handler(html, context) {
+      async handler(html, context) {
         const fonts = Object.keys(context.bundle ?? {}).filter((file) => file.endsWith(".woff2"));
-        // Right after the charset, so that the policy governs everything the page loads.
-        const policy = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}" />`;
         return {
-          html: html.replace(/<meta charset="utf-8" \/>/, (charset) => `${charset}\n    ${policy}`),
+          html: withPolicy(html, await policy()),
           tags: fonts.map((file) => ({
             tag: "link",
             attrs: {
               rel: "preload",
-              href: `/${file}`,
+              href: `${base}${file}`,
               as: "font",
               type: "font/woff2",
               crossorigin: "",
@@ -44,5 +138,23 @@ export function releaseHardening(): Plugin {
         };
       },
     },
+    generateBundle: {
+      order: "post",
+      async handler(_options, bundle: Rollup.OutputBundle) {
+        const outputs = Object.values(bundle);
+        checkAssetsHashed(outputs, assetsDir);
+        const named = outputs
+          .map((output) => output.fileName)
+          .filter((file) => !file.startsWith(`${assetsDir}/`));
+        // Hosts take a path from the site's root: a base of "./" is served from there.
+        const root = base.startsWith("/") ? base : "/";
+        const rules = releaseHeaders(await policy(), root, assetsDir, [
+          ...named,
+          ...(await publicFiles(publicDir)),
+        ]);
+        this.emitFile({ type: "asset", fileName: "_headers", source: `${formatHeaders(rules)}\n` });
+      },
+    },
   };
+  return [hardening, previewHeaders()];
 }

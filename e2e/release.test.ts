@@ -1,6 +1,8 @@
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
-import { expect, test } from "./fixtures";
+import type { Page, Route } from "@playwright/test";
+import { CounterPage, DevCopy, expect, label, test } from "./fixtures";
+import { ReleaseBuild } from "./release-build";
 
 declare global {
   interface Window {
@@ -55,8 +57,9 @@ test.describe("content security policy", () => {
         return "inlineRan" in window;
       });
       expect(ran).toBe(false);
+      // Reported once by each policy that forbids it: the page's own and the header's.
       await expect
-        .poll(() => page.evaluate(() => window.cspViolations))
+        .poll(() => page.evaluate(() => [...new Set(window.cspViolations)]))
         .toEqual(["script-src-elem inline"]);
     });
   });
@@ -103,7 +106,9 @@ test.describe("screenshots", () => {
 });
 
 test.describe("the first frame in the page itself", () => {
-  test("shows the page before any script runs, in the theme's colours", async ({ browser }) => {
+  test("shows the page without script, in the theme's colours, and says it needs script", async ({
+    browser,
+  }) => {
     const context = await browser.newContext({ javaScriptEnabled: false });
     const page = await context.newPage();
     await page.goto("/");
@@ -112,7 +117,14 @@ test.describe("the first frame in the page itself", () => {
     );
     await expect(page.getByRole("main").getByText("0", { exact: true })).toBeVisible();
     await expect(page.getByRole("banner")).toHaveCSS("background-color", "rgb(33, 150, 243)");
-    await expect(page.getByRole("button", { name: "Increment" })).toBeVisible();
+    // A button that cannot count is not offered; the page says why.
+    // Text queries skip <noscript>, which is a plain element only when script is off.
+    const note = page.locator("noscript > p");
+    await expect(note).toBeVisible();
+    await expect(note).toContainText("This page needs JavaScript");
+    const button = page.getByRole("button", { name: "Increment", includeHidden: true });
+    await expect(button).toHaveCount(1);
+    await expect(button).toBeHidden();
     await context.close();
   });
 
@@ -122,4 +134,237 @@ test.describe("the first frame in the page itself", () => {
     await app.expectCount("1");
     await expect(page.locator("[class*=k-first-]")).toHaveCount(0);
   });
+});
+
+/** The page's script. */
+const script = /\/assets\/index-[^/]*\.js$/;
+
+/** Holds requests for `url` back until the returned function is called, then `answer`s them. */
+async function hold(
+  page: Page,
+  url: RegExp,
+  answer = (route: Route) => route.continue(),
+): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(url, async (route) => {
+    await held;
+    await answer(route);
+  });
+  return release;
+}
+
+const couldNotStart = "The page could not start. Reload to try again.";
+
+test.describe("when the page's script fails before the live page is in", () => {
+  const failures = [
+    { name: "is blocked", answer: (route: Route) => route.abort("blockedbyclient") },
+    {
+      name: "throws",
+      answer: (route: Route) =>
+        route.fulfill({ contentType: "text/javascript", body: 'throw new Error("broken");' }),
+    },
+  ];
+
+  for (const { name, answer } of failures) {
+    test(`the page says it could not start and takes no press, when the script ${name}`, async ({
+      app,
+      page,
+    }) => {
+      const release = await hold(page, script, answer);
+      await page.goto("/", { waitUntil: "commit" });
+      await expect(app.button).toBeEnabled();
+      release();
+      await expect(page.getByRole("alert")).toHaveText(couldNotStart);
+      await expect(app.button).toBeDisabled();
+      await app.expectCount("0");
+    });
+  }
+});
+
+test.describe("when something else fails before the live page is in", () => {
+  test("a font that fails to load does not stop the page", async ({ app, page }) => {
+    const releaseScript = await hold(page, script);
+    const failFonts = await hold(page, /\.woff2$/, (route) => route.abort());
+    await page.goto("/", { waitUntil: "commit" });
+    await page.waitForFunction(() => window.korvanePresses !== undefined);
+    const preload = await page.locator('link[rel="preload"][as="font"]').evaluateHandle((link) => ({
+      failed: new Promise((resolve) => link.addEventListener("error", resolve)),
+    }));
+    failFonts();
+    await preload.evaluate((noted) => noted.failed);
+    // The recorder has seen the failure by now: it listens before the link's own listeners.
+    await expect(page.getByRole("alert")).toHaveCount(0);
+    await expect(app.button).toBeEnabled();
+    releaseScript();
+    await app.button.click();
+    await app.expectCount("1");
+  });
+
+  test("an error that did not stop the page is taken back once the live page is in", async ({
+    app,
+    page,
+  }) => {
+    const release = await hold(page, script);
+    await page.goto("/", { waitUntil: "commit" });
+    await page.waitForFunction(() => window.korvanePresses !== undefined);
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error("not the page's");
+      });
+    });
+    await expect(page.getByRole("alert")).toHaveText(couldNotStart);
+    release();
+    await expect(app.button).toBeEnabled();
+    await expect(page.getByRole("alert")).toHaveCount(0);
+    await app.button.click();
+    await app.expectCount("1");
+  });
+});
+
+test.describe("the headers a static host sends", () => {
+  test("come with the page and its files, as the build wrote them", async ({ page }) => {
+    const stylesheet = page.waitForResponse(/\.css$/);
+    const response = (await page.goto("/"))!;
+    const headers = response.headers();
+    const policy = headers["content-security-policy"] ?? "";
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toMatch(/script-src 'self' 'sha256-[\w+/]+=*'/);
+    expect(headers).toMatchObject({
+      "x-content-type-options": "nosniff",
+      "referrer-policy": "no-referrer",
+      "cache-control": "no-cache",
+    });
+    expect((await stylesheet).headers()["cache-control"]).toBe(
+      "public, max-age=31536000, immutable",
+    );
+  });
+
+  test("keep the page out of any frame", async ({ page, baseURL }) => {
+    const framed = page.waitForEvent("console", (message) =>
+      /frame-ancestors/.test(message.text()),
+    );
+    await page.setContent(`<iframe src="${baseURL}/"></iframe>`);
+    await framed;
+    await expect(page.frameLocator("iframe").getByRole("banner")).toHaveCount(0);
+  });
+});
+
+/** Every request the page makes, with the status of its answer or why it failed. */
+function noteRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("response", (response) => seen.push(`${response.status()} ${response.url()}`));
+  page.on("requestfailed", (request) => seen.push(`failed ${request.url()}`));
+  return seen;
+}
+
+test.describe("a build made for a sub-path", () => {
+  const base = "/some/path/";
+  let build: ReleaseBuild;
+  let url = "";
+  test.beforeAll(async () => {
+    build = await ReleaseBuild.make(resolve(import.meta.dirname, ".."), base);
+    url = await build.serve();
+  });
+  test.afterAll(() => build?.dispose());
+
+  test("works there: first frame, styles, fonts, icon, manifest and presses", async ({
+    app,
+    page,
+  }) => {
+    const requests = noteRequests(page);
+    await page.goto(url);
+    await expect(app.banner).toHaveCSS("background-color", "rgb(33, 150, 243)");
+    await app.expectCount("0");
+    await app.button.click();
+    await app.expectCount("1");
+    expect(
+      await page.evaluate(() =>
+        document.fonts.ready.then(() => document.fonts.check("16px Inter")),
+      ),
+    ).toBe(true);
+    // What a browser fetches for an installed page: its manifest, the icons and start it names.
+    const manifestURL = new URL(
+      (await page.locator('link[rel="manifest"]').getAttribute("href"))!,
+      url,
+    );
+    const manifest = await (await page.request.get(manifestURL.href)).json();
+    const named = [
+      (await page.locator('link[rel="icon"]').getAttribute("href"))!,
+      manifestURL.href,
+      new URL(manifest.start_url, manifestURL).href,
+      ...manifest.icons.map((icon: { src: string }) => new URL(icon.src, manifestURL).href),
+    ];
+    for (const file of named) {
+      const address = new URL(file, url);
+      expect(address.pathname.startsWith(base), address.href).toBe(true);
+      expect((await page.request.get(address.href)).status(), address.href).toBe(200);
+    }
+    expect(requests.filter((request) => !request.startsWith("200 "))).toEqual([]);
+    expect(
+      requests.every((request) => new URL(request.split(" ")[1]!).pathname.startsWith(base)),
+    ).toBe(true);
+  });
+});
+
+test.describe("texts that look like markup or patterns", () => {
+  // Each goes through the page's title, the top bar's title and the label.
+  const texts = {
+    title: "$& $` $' </title>",
+    pageTitle: "<img src=x onerror=alert(1)> $&",
+    label: "&amp; $' $` </span>",
+  };
+  let copy: DevCopy;
+  let build: ReleaseBuild;
+  let url = "";
+  test.beforeAll(async () => {
+    copy = await DevCopy.create();
+    await copy.edit(
+      {
+        file: "src/main.ts",
+        from: 'title: "Korvane Demo",',
+        to: `title: ${JSON.stringify(texts.title)},`,
+      },
+      {
+        file: "src/main.ts",
+        from: 'new MyHomePage("Korvane Demo Home Page")',
+        to: `new MyHomePage(${JSON.stringify(texts.pageTitle)})`,
+      },
+      {
+        file: "src/main.ts",
+        from: `new Text(${JSON.stringify(label)})`,
+        to: `new Text(${JSON.stringify(texts.label)})`,
+      },
+    );
+    build = await ReleaseBuild.make(copy.root);
+    url = await build.serve();
+  });
+  test.afterAll(async () => {
+    await build?.dispose();
+    await copy?.dispose();
+  });
+
+  for (const javaScriptEnabled of [false, true]) {
+    test(`read exactly as written ${javaScriptEnabled ? "on the live page" : "in the first frame"}`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({ javaScriptEnabled });
+      const page = await context.newPage();
+      page.on("dialog", (dialog) => {
+        throw new Error(`a text ran as script: ${dialog.message()}`);
+      });
+      await page.goto(url);
+      if (javaScriptEnabled) await page.getByRole("button", { name: "Increment" }).click();
+      await expect(page).toHaveTitle(texts.title);
+      await expect(page.getByRole("heading", { level: 1 })).toHaveText(texts.pageTitle);
+      await expect(new CounterPage(page).announced.getByText(/./)).toHaveText([
+        texts.label,
+        javaScriptEnabled ? "1" : "0",
+      ]);
+      await expect(page.locator("img")).toHaveCount(0);
+      await context.close();
+    });
+  }
 });

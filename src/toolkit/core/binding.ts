@@ -139,7 +139,7 @@ export class ApplicationBinding implements TreeOwner {
           ? this.#insert(mountNode(root, undefined, this))
           : reconcileChild(undefined, this.#root, root);
     } catch (cause) {
-      if (cause instanceof FrameAbort) throw cause;
+      if (DEV && cause instanceof FrameAbort) throw cause;
       const error =
         cause instanceof ToolkitError
           ? cause

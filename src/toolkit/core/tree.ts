@@ -136,7 +136,7 @@ export abstract class BuildingNode extends OneChildNode {
     try {
       this.child = reconcileChild(this, this.child, this.owner.runBuild(this));
     } catch (cause) {
-      if (cause instanceof FrameAbort) throw cause;
+      if (DEV && cause instanceof FrameAbort) throw cause;
       const part = nameOf(this);
       if (DEV) devHooks()?.buildThrew(cause, part);
       const error = this.owner.report(failureIn(part, cause));

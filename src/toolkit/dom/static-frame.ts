@@ -20,9 +20,6 @@ export function displayFrames(root: Element): FrameSource {
   };
 }
 
-/** The page's press recorder, when the page carries one. */
-type RecorderWindow = { korvanePresses?: { take(): number[] } };
-
 /** One element being drawn: where its children are taken over from. */
 interface Place {
   /** The static element its next child is drawn in place of, if any. */
@@ -117,8 +114,8 @@ export class StaticFrameTakeOver {
   }
 
   #replayPresses(): void {
-    const view = this.#root.ownerDocument.defaultView as RecorderWindow | null;
-    const presses = view?.korvanePresses?.take() ?? [];
+    // The page's press recorder (see press-recorder.ts), when the page carries one.
+    const presses = this.#root.ownerDocument.defaultView?.korvanePresses?.take() ?? [];
     const buttons = this.#root.getElementsByTagName("button");
     for (const index of presses) buttons[index]?.click();
   }
