@@ -1,20 +1,80 @@
-import { expect, test } from "./fixtures";
+import type { Locator, Page } from "@playwright/test";
+import { expect, label, test } from "./fixtures";
 
 const primary = "rgb(33, 150, 243)";
+const background = "rgb(250, 250, 250)";
+
+type RGB = [number, number, number];
+
+/** WCAG's relative luminance. */
+function luminance(colour: RGB): number {
+  const [r, g, b] = colour.map((channel) => {
+    const c = channel / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  }) as RGB;
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast(a: RGB, b: RGB): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * The colours painted over a text's box, read from a screenshot: the commonest is what the
+ * text stands on, the one that stands out most from it is the ink.
+ */
+async function paintedColours(page: Page, text: Locator): Promise<{ ground: RGB; ink: RGB }> {
+  const png = (await text.screenshot()).toString("base64");
+  // A blank page decodes it: the app's policy admits no data: image.
+  const blank = await page.context().newPage();
+  const pixels = await blank.evaluate(async (png) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${png}`;
+    await image.decode();
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext("2d")!;
+    context.drawImage(image, 0, 0);
+    return [...context.getImageData(0, 0, image.width, image.height).data];
+  }, png);
+  await blank.close();
+  const counts = new Map<string, number>();
+  for (let i = 0; i < pixels.length; i += 4) {
+    const key = pixels.slice(i, i + 3).join();
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const colours = [...counts.keys()].map((key) => key.split(",").map(Number) as RGB);
+  const ground = colours.reduce((a, b) => (counts.get(b.join())! > counts.get(a.join())! ? b : a));
+  const ink = colours.reduce((a, b) => (contrast(b, ground) > contrast(a, ground) ? b : a));
+  return { ground, ink };
+}
 
 test.describe("theme", () => {
   const media = [
-    { name: "dark colour scheme", emulate: { colorScheme: "dark" } },
-    { name: "light colour scheme", emulate: { colorScheme: "light" } },
-    { name: "forced colours", emulate: { forcedColors: "active" } },
+    { name: "a dark colour scheme", emulate: { colorScheme: "dark" } },
+    { name: "a light colour scheme", emulate: { colorScheme: "light" } },
+    { name: "forced colours, light", emulate: { forcedColors: "active", colorScheme: "light" } },
+    { name: "forced colours, dark", emulate: { forcedColors: "active", colorScheme: "dark" } },
   ] as const;
 
   for (const { name, emulate } of media) {
-    test(`paints the top bar and the button blue under ${name}`, async ({ app, page }) => {
+    test(`keeps its own colours under ${name}`, async ({ app, page }, info) => {
       await page.emulateMedia(emulate);
       await app.open();
+      await page.evaluate(() => document.fonts.ready);
       await expect(app.banner).toHaveCSS("background-color", primary);
       await expect(app.button).toHaveCSS("background-color", primary);
+      // What is painted, not what is asked for: the page's own background behind dark text.
+      for (const text of [
+        app.main.getByText(label),
+        app.announced.getByText("0", { exact: true }),
+      ]) {
+        const { ground, ink } = await paintedColours(page, text);
+        expect(`rgb(${ground.join(", ")})`).toBe(background);
+        expect(luminance(ink)).toBeLessThan(luminance(ground));
+        expect(contrast(ink, ground)).toBeGreaterThanOrEqual(4.5);
+      }
+      await page.screenshot({ path: info.outputPath("page.png") });
     });
   }
 

@@ -50,7 +50,7 @@ export function element<K extends keyof HTMLElementTagNameMap>(
 /** The root font size the theme's pixel sizes are given at. */
 const themeRootSize = 16;
 
-/** A length relative to another, short: the stylesheet carries it as written. */
+/** One length as a multiple of another, to four digits: the first frame carries it as written. */
 const ratio = (length: number, of: number) => +(length / of).toPrecision(4);
 
 /**
