@@ -1,6 +1,6 @@
 import { DEV } from "../core/flags";
 import { Colour } from "../theme/colour";
-import type { Theme } from "../theme/theme";
+import type { TextTheme, Theme } from "../theme/theme";
 import { ShellSurface, type ShellSurfaceSettings } from "../views/shell";
 import { showPerformanceOverlay } from "./debug/performance-overlay";
 import { showSemanticsDebugger } from "./debug/semantics-debugger";
@@ -8,18 +8,35 @@ import { define, element, font, letterSpacing } from "./registry";
 
 // The shell's renderer: the label for the OS, the theme as custom properties, the debug tools.
 
+/** The theme's colours, by the name of their field. */
+type ColourRole = { [K in keyof Theme]: Theme[K] extends Colour ? K : never }[keyof Theme];
+
+/** The custom property of each theme colour that the stylesheet reads. */
+const colourProperties: Readonly<Record<ColourRole, string>> = {
+  primary: "--k-primary",
+  onPrimary: "--k-onPrimary",
+  background: "--k-background",
+  onBackground: "--k-onBackground",
+  tooltipBackground: "--k-tooltipBackground",
+  onTooltip: "--k-onTooltip",
+};
+
+/** The custom properties of the text styles that the stylesheet reads: font, then spacing. */
+const textProperties = {
+  title: ["--k-title-font", "--k-title-spacing"],
+  body: ["--k-body-font", "--k-body-spacing"],
+  tooltip: ["--k-tooltip-font", "--k-tooltip-spacing"],
+} as const satisfies Partial<Record<keyof TextTheme, readonly [string, string]>>;
+
 /** The theme as custom properties for the stylesheet: each colour, and the type it uses. */
 function themeProperties(theme: Theme): [string, string][] {
   const properties: [string, string][] = [];
-  for (const [name, value] of Object.entries(theme)) {
-    if (value instanceof Colour) properties.push([`--k-${name}`, value.css]);
+  for (const [role, property] of Object.entries(colourProperties)) {
+    properties.push([property, theme[role as ColourRole].css]);
   }
-  for (const name of ["title", "body", "tooltip"] as const) {
-    const style = theme.text[name];
-    properties.push(
-      [`--k-${name}-font`, font(style)],
-      [`--k-${name}-spacing`, letterSpacing(style)],
-    );
+  for (const [name, [fontProperty, spacingProperty]] of Object.entries(textProperties)) {
+    const style = theme.text[name as keyof typeof textProperties];
+    properties.push([fontProperty, font(style)], [spacingProperty, letterSpacing(style)]);
   }
   return properties;
 }
