@@ -1,7 +1,5 @@
 import { type CounterPage, type Edit, expect, label, test } from "./fixtures";
 
-test.skip(({ build }) => build !== "dev", "the debug tools belong to debug builds");
-
 declare global {
   interface Window {
     /** Every text the page has drawn on a canvas, in order. */

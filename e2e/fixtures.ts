@@ -1,10 +1,11 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
 import { cp, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from "node:fs/promises";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { stripVTControlCharacters } from "node:util";
 import { test as base, expect, type Locator, type Page } from "@playwright/test";
+import { freePorts } from "./ports";
 
 /** Which build a project runs against: the optimised bundle or the dev server. */
 export type Build = "release" | "dev";
@@ -93,6 +94,9 @@ const servedFiles = [
   "public",
   "src",
   "build",
+  // The dev server lints with the project's rules, which read the ignore file.
+  "biome.json",
+  ".gitignore",
 ];
 
 /** A replacement of text in a file of a {@link DevCopy}; `from` must occur exactly once. */
@@ -100,15 +104,6 @@ export interface Edit {
   readonly file: string;
   readonly from: string;
   readonly to: string;
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer().listen(0, "127.0.0.1");
-  await once(server, "listening");
-  const address = server.address();
-  server.close();
-  if (address === null || typeof address === "string") throw new Error("no free port");
-  return address.port;
 }
 
 /**
@@ -148,9 +143,9 @@ export class DevCopy {
     return copy;
   }
 
-  /** Starts the dev server and waits until it answers. */
+  /** Starts the dev server and waits until it answers and has checked the copy once. */
   async serve(): Promise<void> {
-    const port = await freePort();
+    const [port] = await freePorts(1);
     // Plain output, so the reasons read as the server wrote them.
     const { FORCE_COLOR: _, ...env } = process.env;
     const url = `http://127.0.0.1:${port}`;
@@ -171,17 +166,26 @@ export class DevCopy {
     };
     server.stdout?.setEncoding("utf8").on("data", keep);
     server.stderr?.setEncoding("utf8").on("data", keep);
-    const deadline = Date.now() + 30_000;
+    // An edit made while the checkers take their first look at the whole copy can reach
+    // Vite's watcher as two saves, so the copy is served once both have reported.
+    const checked = () =>
+      ["[TypeScript] Found", "[Biome] Found"].every((line) => this.output.includes(line));
+    const deadline = Date.now() + 60_000;
+    let answered = false;
     for (;;) {
       if (server.exitCode !== null || server.signalCode !== null) {
         throw new Error(`the dev server quit:\n${this.#output}`);
       }
       try {
-        if ((await fetch(url)).ok) break;
+        answered ||= (await fetch(url)).ok;
       } catch {
         // Not listening yet.
       }
-      if (Date.now() > deadline) throw new Error(`no answer at ${url}:\n${this.#output}`);
+      if (answered && checked()) break;
+      if (Date.now() > deadline) {
+        const missing = answered ? "no report of the checks" : "no answer";
+        throw new Error(`${missing} from ${url}:\n${this.#output}`);
+      }
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     this.#url = url;
@@ -190,6 +194,11 @@ export class DevCopy {
   get url(): string {
     if (this.#url === undefined) throw new Error("the copy is not served yet");
     return this.#url;
+  }
+
+  /** What the dev server has printed so far, without colours. */
+  get output(): string {
+    return stripVTControlCharacters(this.#output);
   }
 
   /** Why the dev server reloaded the page in full, one entry per `page reload:` line. */

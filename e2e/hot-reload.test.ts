@@ -1,7 +1,5 @@
 import { type CounterPage, type DevCopy, type Edit, expect, label, test } from "./fixtures";
 
-test.skip(({ build }) => build !== "dev", "hot reload belongs to the dev server");
-
 declare global {
   interface Window {
     /** Set before an edit; a full reload of the page drops it. */

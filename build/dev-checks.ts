@@ -1,0 +1,22 @@
+import type { Plugin } from "vite";
+import { checker } from "vite-plugin-checker";
+
+/**
+ * Type and lint errors as you save, in the page and the terminal, from the dev server only:
+ * `npm run build` runs tsc itself, and a preview serves a finished build.
+ */
+export function devChecks(): Plugin {
+  return {
+    ...checker({
+      typescript: true,
+      // Lint only, errors and warnings: formatting and suggestions are no faults to show.
+      biome: {
+        command: "lint",
+        watchPath: ["src", "build", "e2e", "bench"],
+        dev: { logLevel: ["error", "warning"] },
+      },
+      enableBuild: false,
+    }),
+    apply: (_config, env) => env.command === "serve" && env.isPreview !== true,
+  };
+}
