@@ -16,6 +16,8 @@ export function devChecks(): Plugin {
         dev: { logLevel: ["error", "warning"] },
       },
       enableBuild: false,
+      // Errors open the panel over the page; warnings wait behind its badge.
+      overlay: { initialIsOpen: "error" },
     }),
     apply: (_config, env) => env.command === "serve" && env.isPreview !== true,
   };

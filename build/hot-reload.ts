@@ -13,6 +13,17 @@ export function hotReload(): Plugin {
   return {
     name: "korvane-hot-reload",
     apply: "serve",
+    config(config) {
+      const watch = config.server?.watch;
+      if (watch === null || watch?.awaitWriteFinish !== undefined) return;
+      // Vite's watcher, left as it is, reports a change and then drops any other change to
+      // the same file for 50 ms, and may report a save at its truncation, before the text is
+      // written: the page can then keep a stale or empty module. Waiting until the file has
+      // been still for a moment reports every last save, once it is whole.
+      return {
+        server: { watch: { awaitWriteFinish: { stabilityThreshold: 20, pollInterval: 10 } } },
+      };
+    },
     configureServer(server) {
       server.ws.on(reloadEvent, (data) => {
         server.config.logger.info(`page reload: ${data.reason}`, { timestamp: true });

@@ -9,9 +9,13 @@ main();
 // that cannot be done, the dev server logs why and the page reloads.
 if (import.meta.hot) {
   import.meta.hot.accept("./main", (next) => {
-    if (next === undefined) return;
+    const program = next as Partial<typeof import("./main")> | undefined;
+    // A save caught half-written can arrive as a module without its entry point; the
+    // watcher sends the whole file next.
+    const entry = program?.main;
+    if (typeof entry !== "function") return;
     swapIn(
-      () => (next as unknown as typeof import("./main")).main(),
+      () => entry(),
       (reason) => import.meta.hot?.send(reloadEvent, { reason }),
     );
   });
