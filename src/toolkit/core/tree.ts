@@ -341,14 +341,21 @@ function reconcileChildren(
   old: (MountedNode | undefined)[],
   next: readonly (Configuration | undefined)[],
 ): (MountedNode | undefined)[] {
-  if (old.length === next.length && slotsMatch(old, next)) {
-    // The usual rebuild: every slot holds the same kind as before, so nothing moves.
-    for (let i = 0; i < next.length; i++) {
-      const node = old[i];
-      const configuration = next[i];
-      if (node !== undefined && node.configuration !== configuration) node.update(configuration!);
+  if (old.length === next.length) {
+    // The usual rebuild: every slot holds the same kind as before, so nothing moves. Slots
+    // updated before one that differs are left as they are by the general path below.
+    let slot = 0;
+    for (; slot < next.length; slot++) {
+      const node = old[slot];
+      const configuration = next[slot];
+      if (node === undefined || configuration === undefined) {
+        if (node !== configuration) break;
+      } else if (node.configuration !== configuration) {
+        if (!canUpdate(node.configuration, configuration)) break;
+        node.update(configuration);
+      }
     }
-    return old;
+    if (slot === next.length) return old;
   }
 
   const host = parent.owner.host;
@@ -421,20 +428,6 @@ function longestIncreasing(values: readonly number[]): Set<number> {
   const run = new Set<number>();
   for (let index = tails.at(-1) ?? -1; index >= 0; index = previous[index]!) run.add(index);
   return run;
-}
-
-function slotsMatch(
-  old: readonly (MountedNode | undefined)[],
-  next: readonly (Configuration | undefined)[],
-): boolean {
-  for (let i = 0; i < next.length; i++) {
-    const node = old[i];
-    const configuration = next[i];
-    if (node === undefined || configuration === undefined) {
-      if (node !== configuration) return false;
-    } else if (!canUpdate(node.configuration, configuration)) return false;
-  }
-  return true;
 }
 
 /** Names a part for messages: its kind and, for a state, the configuration it belongs to. */
