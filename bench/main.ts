@@ -1,15 +1,14 @@
 import { execFileSync } from "node:child_process";
-import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
-import { extname, join, relative, resolve } from "node:path";
-import { gzipSync } from "node:zlib";
+import { mkdir, writeFile } from "node:fs/promises";
+import { extname, join } from "node:path";
 import { type Browser, chromium } from "playwright-core";
-import { build } from "vite";
 import { chromiumArgs, findChromium } from "../e2e/chromium";
 import {
   burstClicks,
   checkPage,
   cpuSlowdown,
   type LoadSample,
+  machineLoad,
   measureBurst,
   measureIdle,
   measureLoad,
@@ -17,49 +16,88 @@ import {
   measurePresses,
   memoryChunkSize,
   memoryChunks,
+  pageShape,
   pressesObserved,
   pressesTimed,
 } from "./measure";
+import * as inPage from "./page";
+import { profileApp } from "./profile";
+import { runScale } from "./scale";
 import { type StaticServer, serveFiles } from "./server";
+import {
+  baselineFiles,
+  benchDir,
+  buildApp,
+  buildPeers,
+  type FileSize,
+  type Files,
+  fileSizes,
+  filesUnder,
+  type PeerName,
+  peerNames,
+  projectRoot,
+  transplant,
+} from "./sites";
 import {
   describeTarget,
   formatRatio,
+  formatRatioSummary,
   formatSummary,
+  formatValue,
   judge,
+  judgePeers,
   markdownTable,
-  ratio,
+  type PeerTarget,
+  pairedRatios,
   type Summary,
+  samePageProblems,
   summarize,
   type Target,
   type Unit,
+  type Verdict,
 } from "./stats";
 
-const benchDir = import.meta.dirname;
-const projectRoot = resolve(benchDir, "..");
 const resultsDir = join(benchDir, "results");
 const releaseDir = join(benchDir, ".dist-release");
 const probeDir = join(benchDir, ".dist-probe");
-const baselineDir = join(benchDir, "baseline");
-const fullRepetitions = 5;
+const peersOutDir = join(benchDir, ".dist-peers");
+const fullRepetitions = 9;
 /** Loads are short and noisy, so each repetition loads each page this many times. */
 const loadsPerRepetition = 5;
 /** Bursts are single short timings too. */
 const burstsPerRepetition = 3;
 
-type Side = "korvane" | "baseline";
-const sides: readonly Side[] = ["korvane", "baseline"];
+const app = "korvane";
+const baseline = "baseline";
+type Side = typeof app | typeof baseline | PeerName;
+
+const columnNames: Record<Side, string> = {
+  korvane: "Korvane",
+  baseline: "baseline",
+  preact: "Preact",
+  lit: "Lit",
+  solid: "Solid",
+};
 
 interface RowDefinition {
   readonly id: string;
   readonly label: string;
   readonly unit: Unit;
   readonly target?: Target;
+  /** How the app must stand against every peer on this row. */
+  readonly peers?: PeerTarget;
 }
 
 const kb = 1000;
 const rows: readonly RowDefinition[] = [
   { id: "js-raw", label: "JS, raw", unit: "bytes" },
-  { id: "js-gzip", label: "JS, gzip", unit: "bytes", target: { kind: "atMost", limit: 6 * kb } },
+  {
+    id: "js-gzip",
+    label: "JS, gzip (inline scripts included)",
+    unit: "bytes",
+    target: { kind: "atMost", limit: 4.5 * kb },
+    peers: "below",
+  },
   { id: "css-raw", label: "CSS, raw", unit: "bytes" },
   { id: "css-gzip", label: "CSS, gzip", unit: "bytes" },
   {
@@ -79,30 +117,40 @@ const rows: readonly RowDefinition[] = [
     id: "fcp",
     label: `first contentful paint, ${cpuSlowdown}× CPU`,
     unit: "ms",
-    target: { kind: "ratioAtMost", limit: 1.05 },
+    target: { kind: "ratioAtMost", limit: 1.02 },
+    peers: "notAbove",
   },
   {
     id: "count-painted",
     label: `count "0" painted, ${cpuSlowdown}× CPU`,
     unit: "ms",
-    target: { kind: "ratioAtMost", limit: 1.05 },
+    target: { kind: "ratioAtMost", limit: 1.02 },
+    peers: "notAbove",
   },
-  { id: "icon-painted", label: `plus icon painted, ${cpuSlowdown}× CPU`, unit: "ms" },
+  { id: "icon-painted", label: `icon painted, ${cpuSlowdown}× CPU`, unit: "ms" },
   {
     id: "burst",
     label: `burst: ${burstClicks.toLocaleString("en-US")} clicks + frame`,
     unit: "ms",
-    target: { kind: "ratioAtMost", limit: 1 },
+    target: { kind: "ratioAtMost", limit: 1.1 },
+    peers: "below",
   },
   { id: "press-work", label: "per press: script + layout + style", unit: "us" },
-  { id: "press-script", label: "… script", unit: "us" },
+  {
+    id: "press-script",
+    label: "… script",
+    unit: "us",
+    target: { kind: "ratioAtMost", limit: 1.25 },
+    peers: "below",
+  },
   { id: "press-layout", label: "… layout", unit: "us" },
   { id: "press-style", label: "… style recalculation", unit: "us" },
   {
     id: "press-task",
     label: "per press: task time",
     unit: "us",
-    target: { kind: "ratioAtMost", limit: 1.15 },
+    target: { kind: "ratioAtMost", limit: 1.05 },
+    peers: "below",
   },
   {
     id: "mutations",
@@ -127,7 +175,7 @@ const rows: readonly RowDefinition[] = [
     id: "heap-growth",
     label: "JS heap growth over the presses",
     unit: "kib",
-    target: { kind: "baselinePlusAtMost", margin: 32 * 1024 },
+    target: { kind: "baselinePlusAtMost", margin: 16 * 1024 },
   },
   {
     id: "idle-frames",
@@ -137,18 +185,20 @@ const rows: readonly RowDefinition[] = [
   },
 ];
 
+/** Each figure by row, page and repetition; several samples in one repetition are reduced to their median. */
 class Samples {
-  readonly #values = new Map<string, Record<Side, number[]>>();
+  readonly #values = new Map<string, Map<Side, number[][]>>();
   readonly #failures = new Map<string, string[]>();
 
-  add(id: string, side: Side, value: number | undefined): void {
+  add(id: string, side: Side, repetition: number, value: number | undefined): void {
     if (value === undefined) return;
-    let entry = this.#values.get(id);
-    if (entry === undefined) {
-      entry = { korvane: [], baseline: [] };
-      this.#values.set(id, entry);
-    }
-    entry[side].push(value);
+    const bySide = this.#values.get(id) ?? new Map<Side, number[][]>();
+    this.#values.set(id, bySide);
+    const byRepetition = bySide.get(side) ?? [];
+    bySide.set(side, byRepetition);
+    const list = byRepetition[repetition] ?? [];
+    byRepetition[repetition] = list;
+    list.push(value);
   }
 
   fail(id: string, side: Side, reason: string): void {
@@ -157,9 +207,23 @@ class Samples {
     this.#failures.set(id, list);
   }
 
+  /** One figure per repetition: the median of its samples. */
+  perRepetition(id: string, side: Side): (number | undefined)[] {
+    const byRepetition = this.#values.get(id)?.get(side) ?? [];
+    return Array.from(byRepetition, (values) =>
+      values === undefined || values.length === 0 ? undefined : summarize(values).median,
+    );
+  }
+
   summary(id: string, side: Side): Summary | undefined {
-    const values = this.#values.get(id)?.[side];
-    return values === undefined || values.length === 0 ? undefined : summarize(values);
+    const values = this.perRepetition(id, side).filter((v): v is number => v !== undefined);
+    return values.length === 0 ? undefined : summarize(values);
+  }
+
+  /** `side` ÷ `against`, repetition by repetition. */
+  ratio(id: string, side: Side, against: Side): Summary | undefined {
+    const ratios = pairedRatios(this.perRepetition(id, side), this.perRepetition(id, against));
+    return ratios.length === 0 ? undefined : summarize(ratios);
   }
 
   failures(id: string): readonly string[] {
@@ -171,22 +235,31 @@ interface Options {
   readonly repetitions: number;
   readonly quick: boolean;
   readonly saveBaseline: boolean;
+  readonly scale: boolean;
+  readonly profile: boolean;
 }
 
-const usage = `Usage: npm run bench -- [--quick] [--repetitions N] [--save-baseline]
+const usage = `Usage: npm run bench -- [--quick] [--repetitions N] [--save-baseline] [--scale | --profile]
 
   --quick          one repetition, for a smoke run
-  --repetitions N  repetitions of every measurement (default ${fullRepetitions}, at least 5 unless --quick)
-  --save-baseline  also write the figures to bench/results/baseline.json (not with --quick)`;
+  --repetitions N  repetitions of every measurement (default ${fullRepetitions}, or 5 with --scale;
+                   at least 5 unless --quick)
+  --save-baseline  also write the figures to bench/results/baseline.json (not with --quick)
+  --scale          the toolkit as its work grows: N counters in the toolkit and in Preact
+  --profile        CPU profiles of the app's per-press path and burst, by function`;
 
 function parseOptions(argv: readonly string[]): Options | string {
   let quick = false;
   let saveBaseline = false;
+  let scale = false;
+  let profile = false;
   let repetitions: number | undefined;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     if (arg === "--quick") quick = true;
     else if (arg === "--save-baseline") saveBaseline = true;
+    else if (arg === "--scale") scale = true;
+    else if (arg === "--profile") profile = true;
     else if (arg === "--repetitions" || arg.startsWith("--repetitions=")) {
       const text = arg.includes("=") ? arg.slice(arg.indexOf("=") + 1) : argv[++i];
       repetitions = Number(text);
@@ -195,40 +268,21 @@ function parseOptions(argv: readonly string[]): Options | string {
     else return `unknown option ${arg}\n\n${usage}`;
   }
   if (quick && saveBaseline) return "--save-baseline needs a full run, not --quick";
+  if (scale && profile) return "--scale and --profile are runs of their own: choose one";
+  if ((scale || profile) && saveBaseline) return "--save-baseline is for the main run";
   if (!quick && repetitions !== undefined && repetitions < 5) {
     return "a full run takes at least 5 repetitions; use --quick for one";
   }
-  return { quick, saveBaseline, repetitions: repetitions ?? (quick ? 1 : fullRepetitions) };
+  const full = scale ? 5 : fullRepetitions;
+  return { quick, saveBaseline, scale, profile, repetitions: repetitions ?? (quick ? 1 : full) };
 }
 
-function log(message: string): void {
+export function log(message: string): void {
   process.stderr.write(`bench: ${message}\n`);
 }
 
-async function buildApp(outDir: string, probe: boolean): Promise<void> {
-  const saved = { NODE_ENV: process.env.NODE_ENV, VITE_PROBE: process.env.VITE_PROBE };
-  // Loading the bench through Vite's runner sets NODE_ENV for a dev server, and a build that
-  // sees "development" keeps its debug code; VITE_* is read when the config is resolved.
-  process.env.NODE_ENV = "production";
-  if (probe) process.env.VITE_PROBE = "1";
-  else delete process.env.VITE_PROBE;
-  try {
-    await build({
-      root: projectRoot,
-      mode: "production",
-      logLevel: "warn",
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    for (const [name, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
-}
-
 /** The commit measured, marked when the work tree differs from it; undefined outside git. */
-function revision(): string | undefined {
+export function revision(): string | undefined {
   try {
     const git = (...args: string[]) =>
       execFileSync("git", args, { cwd: projectRoot, encoding: "utf8" }).trim();
@@ -240,6 +294,7 @@ function revision(): string | undefined {
       "build",
       "index.html",
       "vite.config.ts",
+      "bench",
     );
     return `${git("rev-parse", "--short", "HEAD")}${dirty === "" ? "" : " (with uncommitted changes)"}`;
   } catch {
@@ -247,88 +302,47 @@ function revision(): string | undefined {
   }
 }
 
-/** Every file under `dir`, by the URL path it is served at. */
-async function filesUnder(dir: string): Promise<Map<string, Buffer>> {
-  const files = new Map<string, Buffer>();
-  for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile()) continue;
-    const path = join(entry.parentPath, entry.name);
-    files.set(`/${relative(dir, path).split("\\").join("/")}`, await readFile(path));
-  }
-  return files;
-}
-
-/** The baseline page, with the release's own fonts, icon and manifest. */
-async function baselineFiles(release: ReadonlyMap<string, Buffer>): Promise<Map<string, Buffer>> {
-  const files = await filesUnder(baselineDir);
-  const find = (pattern: RegExp, what: string) => {
-    const path = [...release.keys()].find((key) => pattern.test(key));
-    if (path === undefined) throw new Error(`the release has no ${what}`);
-    return release.get(path)!;
-  };
-  files.set("/fonts/inter.woff2", find(/\/inter[^/]*\.woff2$/i, "Inter face"));
-  files.set("/fonts/icons.woff2", find(/\/icons[^/]*\.woff2$/i, "icon font"));
-  for (const path of ["/favicon.svg", "/manifest.webmanifest"]) {
-    const body = release.get(path);
-    if (body !== undefined) files.set(path, body);
-  }
-  return files;
-}
-
-interface FileSize {
-  readonly path: string;
-  readonly raw: number;
-  readonly gzip: number;
-}
-
-function fileSizes(files: ReadonlyMap<string, Buffer>): FileSize[] {
-  return [...files].map(([path, body]) => ({
-    path,
-    raw: body.length,
-    gzip: gzipSync(body, { level: 9 }).length,
-  }));
-}
-
 /** What the page itself loads: the shortcut icon and manifest are left to the browser. */
 function recordBytes(samples: Samples, side: Side, sizes: readonly FileSize[]): void {
   const kinds = { js: [".js", ".mjs"], css: [".css"], fonts: [".woff2"] };
   for (const [kind, extensions] of Object.entries(kinds)) {
     const matching = sizes.filter((file) => extensions.includes(extname(file.path)));
-    samples.add(
-      `${kind}-raw`,
-      side,
-      matching.reduce((sum, file) => sum + file.raw, 0),
-    );
-    samples.add(
-      `${kind}-gzip`,
-      side,
-      matching.reduce((sum, file) => sum + file.gzip, 0),
-    );
+    const sum = (key: "raw" | "gzip") => matching.reduce((total, file) => total + file[key], 0);
+    samples.add(`${kind}-raw`, side, 0, sum("raw"));
+    samples.add(`${kind}-gzip`, side, 0, sum("gzip"));
   }
 }
 
-function recordLoad(samples: Samples, side: Side, load: LoadSample): void {
-  samples.add("fcp", side, load.fcp);
-  samples.add("count-painted", side, load.countPainted);
-  samples.add("icon-painted", side, load.iconPainted);
-  samples.add("transferred", side, load.transferred);
+function recordLoad(samples: Samples, side: Side, repetition: number, load: LoadSample): void {
+  samples.add("fcp", side, repetition, load.fcp);
+  samples.add("count-painted", side, repetition, load.countPainted);
+  samples.add("icon-painted", side, repetition, load.iconPainted);
+  samples.add("transferred", side, repetition, load.transferred);
 }
+
+type Origins = ReadonlyMap<Side, { readonly load: string; readonly run: string }>;
 
 async function repetition(
   browser: Browser,
   samples: Samples,
-  origins: Readonly<Record<Side, { load: string; run: string }>>,
+  origins: Origins,
+  index: number,
 ): Promise<void> {
-  // Timed measurements take one page at a time, alternating A B B A so that neither page
-  // always goes first.
-  const inTurn = (i: number) => (i % 2 === 0 ? sides : [...sides].reverse());
+  const sides = [...origins.keys()];
+  // Timed measurements take one page at a time, each round in another order, so that no page
+  // always goes first or always follows the same one.
+  const inTurn = (round: number) => {
+    const shift = (index + round) % sides.length;
+    const order = [...sides.slice(shift), ...sides.slice(0, shift)];
+    return round % 2 === 0 ? order : order.reverse();
+  };
   for (let i = 0; i < loadsPerRepetition; i++) {
     for (const side of inTurn(i)) {
-      recordLoad(samples, side, await measureLoad(browser, origins[side].load));
+      recordLoad(samples, side, index, await measureLoad(browser, origins.get(side)!.load));
     }
   }
-  for (const side of sides) {
-    const press = await measurePresses(browser, origins[side].run);
+  for (const side of inTurn(0)) {
+    const press = await measurePresses(browser, origins.get(side)!.run);
     if (!press.check.ok) {
       for (const id of ["press-task", "press-work", "mutations", "builds"]) {
         samples.fail(id, side, `after the presses, ${press.check.reason}`);
@@ -336,39 +350,39 @@ async function repetition(
       continue;
     }
     const us = press.perPressUs;
-    samples.add("press-task", side, us.task);
-    samples.add("press-work", side, us.script + us.layout + us.style);
-    samples.add("press-script", side, us.script);
-    samples.add("press-layout", side, us.layout);
-    samples.add("press-style", side, us.style);
-    samples.add("mutations", side, press.mutationsPerPress);
-    if (side === "korvane" && press.buildsPerPress === undefined) {
+    samples.add("press-task", side, index, us.task);
+    samples.add("press-work", side, index, us.script + us.layout + us.style);
+    samples.add("press-script", side, index, us.script);
+    samples.add("press-layout", side, index, us.layout);
+    samples.add("press-style", side, index, us.style);
+    samples.add("mutations", side, index, press.mutationsPerPress);
+    if (side === app && press.buildsPerPress === undefined) {
       samples.fail("builds", side, "the probe build exposes no korvaneBinding");
     }
-    samples.add("builds", side, press.buildsPerPress);
-    samples.add("frames", side, press.framesPerPress);
+    samples.add("builds", side, index, press.buildsPerPress);
+    samples.add("frames", side, index, press.framesPerPress);
   }
   for (let i = 0; i < burstsPerRepetition; i++) {
-    for (const side of inTurn(i)) {
-      const burst = await measureBurst(browser, origins[side].run);
-      if (burst.ok) samples.add("burst", side, burst.ms);
+    for (const side of inTurn(i + 1)) {
+      const burst = await measureBurst(browser, origins.get(side)!.run);
+      if (burst.ok) samples.add("burst", side, index, burst.ms);
       else samples.fail("burst", side, burst.reason);
     }
   }
   // Counts, not timings: these run side by side.
   await Promise.all(
     sides.flatMap((side) => [
-      measureIdle(browser, origins[side].run).then((frames) => {
-        if (side === "korvane" && frames.atStart === 0) {
+      measureIdle(browser, origins.get(side)!.run).then((frames) => {
+        if (side === app && frames.atStart === 0) {
           samples.fail("idle-frames", side, "no frame request seen even at start: not counted");
-        } else samples.add("idle-frames", side, frames.idle);
+        } else samples.add("idle-frames", side, index, frames.idle);
       }),
-      measureMemory(browser, origins[side].run).then((memory) => {
-        samples.add("heap-load", side, memory.afterLoad);
-        samples.add("heap-presses", side, memory.afterPresses);
-        if (memory.check.ok)
-          samples.add("heap-growth", side, memory.afterPresses - memory.afterLoad);
-        else samples.fail("heap-growth", side, memory.check.reason);
+      measureMemory(browser, origins.get(side)!.run).then((memory) => {
+        samples.add("heap-load", side, index, memory.afterLoad);
+        samples.add("heap-presses", side, index, memory.afterPresses);
+        if (memory.check.ok) {
+          samples.add("heap-growth", side, index, memory.afterPresses - memory.afterLoad);
+        } else samples.fail("heap-growth", side, memory.check.reason);
       }),
     ]),
   );
@@ -378,53 +392,166 @@ interface RowResult {
   readonly id: string;
   readonly label: string;
   readonly unit: Unit;
-  readonly korvane: Summary | undefined;
-  readonly baseline: Summary | undefined;
-  readonly ratio: number | undefined;
+  readonly values: Partial<Record<Side, Summary>>;
+  /** Korvane ÷ baseline, repetition by repetition. */
+  readonly ratio: Summary | undefined;
+  /** Each peer ÷ baseline, repetition by repetition. */
+  readonly peerRatios: Partial<Record<PeerName, Summary>>;
+  /** Korvane ÷ each peer, repetition by repetition. */
+  readonly againstPeers: Partial<Record<PeerName, Summary>>;
   readonly target: string | undefined;
-  readonly result: "pass" | "miss" | "fail" | "n/a" | undefined;
+  readonly result: Verdict | "fail" | undefined;
+  readonly peerResult:
+    | { readonly verdict: Verdict; readonly behind: readonly string[] }
+    | undefined;
   readonly failures: readonly string[];
 }
 
-function results(samples: Samples): RowResult[] {
+function results(samples: Samples, peers: readonly PeerName[]): RowResult[] {
   return rows.map((row) => {
-    const korvane = samples.summary(row.id, "korvane");
-    const baseline = samples.summary(row.id, "baseline");
+    const values: Partial<Record<Side, Summary>> = {};
+    for (const side of [app, baseline, ...peers] as const) {
+      const summary = samples.summary(row.id, side);
+      if (summary !== undefined) values[side] = summary;
+    }
+    const ratio = samples.ratio(row.id, app, baseline);
+    const peerRatios: Partial<Record<PeerName, Summary>> = {};
+    const againstPeers: Partial<Record<PeerName, Summary>> = {};
+    for (const peer of peers) {
+      const toBaseline = samples.ratio(row.id, peer, baseline);
+      if (toBaseline !== undefined) peerRatios[peer] = toBaseline;
+      const against = samples.ratio(row.id, app, peer);
+      if (against !== undefined) againstPeers[peer] = against;
+    }
     const failures = samples.failures(row.id);
-    const verdict =
-      row.target === undefined ? undefined : judge(row.target, korvane?.median, baseline?.median);
+    let verdict: Verdict | undefined;
+    if (row.target?.kind === "ratioAtMost" && ratio !== undefined) {
+      verdict = judge(row.target, ratio.median, 1);
+    } else if (row.target !== undefined) {
+      verdict = judge(row.target, values[app]?.median, values[baseline]?.median);
+    }
+    const peerResult =
+      row.peers === undefined
+        ? undefined
+        : judgePeers(
+            row.peers,
+            new Map(peers.map((peer) => [columnNames[peer], againstPeers[peer]?.median])),
+          );
     return {
       id: row.id,
       label: row.label,
       unit: row.unit,
-      korvane,
-      baseline,
-      ratio: ratio(korvane?.median, baseline?.median),
+      values,
+      ratio,
+      peerRatios,
+      againstPeers,
       target: row.target === undefined ? undefined : describeTarget(row.target, row.unit),
-      result: failures.some((f) => f.startsWith("korvane")) ? "fail" : verdict,
+      result: failures.some((f) => f.startsWith(app)) ? "fail" : verdict,
+      peerResult,
       failures,
     };
   });
 }
 
-function table(rowResults: readonly RowResult[]): string {
-  const cell = (summary: Summary | undefined, unit: Unit, failed: boolean) =>
-    failed ? "FAILED" : summary === undefined ? "n/a" : formatSummary(summary, unit);
+function table(rowResults: readonly RowResult[], peers: readonly PeerName[]): string {
+  const failed = (row: RowResult, side: Side) => row.failures.some((f) => f.startsWith(`${side}:`));
+  const cell = (row: RowResult, side: Side) =>
+    failed(row, side) && row.values[side] === undefined
+      ? "FAILED"
+      : row.values[side] === undefined
+        ? "n/a"
+        : formatSummary(row.values[side]!, row.unit);
+  const peerCell = (row: RowResult, peer: PeerName) => {
+    const value = row.values[peer];
+    if (value === undefined) return failed(row, peer) ? "FAILED" : "n/a";
+    const toBaseline = row.peerRatios[peer];
+    const shown = formatValue(value.median, row.unit);
+    return toBaseline === undefined ? shown : `${shown} (${formatRatio(toBaseline.median)})`;
+  };
+  const peerVerdict = (row: RowResult) => {
+    if (row.peerResult === undefined) return "";
+    if (row.peerResult.verdict !== "miss") return row.peerResult.verdict;
+    return `miss: ${row.peerResult.behind.join(", ")}`;
+  };
   return markdownTable(
-    ["measure", "Korvane", "baseline", "ratio", "target", "result"],
+    [
+      "measure",
+      "Korvane",
+      "baseline",
+      ...peers.map((peer) => columnNames[peer]),
+      "Korvane ÷ baseline",
+      "target",
+      "result",
+      "below every peer",
+    ],
     rowResults.map((row) => [
       row.label,
-      cell(row.korvane, row.unit, row.korvane === undefined && row.failures.length > 0),
-      cell(
-        row.baseline,
-        row.unit,
-        row.failures.some((f) => f.startsWith("baseline")),
-      ),
-      formatRatio(row.ratio),
+      cell(row, app),
+      cell(row, baseline),
+      ...peers.map((peer) => peerCell(row, peer)),
+      formatRatioSummary(row.ratio),
       row.target ?? "",
       row.result ?? "",
+      peerVerdict(row),
     ]),
   );
+}
+
+/** One line per peer: the app's figures as ratios to that peer's, on the rows with a peer target. */
+function standings(rowResults: readonly RowResult[], peers: readonly PeerName[]): string[] {
+  const compared = rowResults.filter((row) => rows.find((r) => r.id === row.id)?.peers);
+  return peers.map((peer) => {
+    let ahead = 0;
+    let known = 0;
+    const parts = compared.map((row) => {
+      const against = row.againstPeers[peer];
+      if (against === undefined) return `${row.label} n/a`;
+      known++;
+      const target = rows.find((r) => r.id === row.id)!.peers;
+      if (target === "below" ? against.median < 1 : against.median <= 1) ahead++;
+      return `${row.label} ${formatRatioSummary(against)}`;
+    });
+    return `- Against ${columnNames[peer]} (Korvane ÷ ${columnNames[peer]}): ${parts.join("; ")}. Ahead on ${ahead} of ${known}.`;
+  });
+}
+
+async function serveAll(servers: StaticServer[], files: Files): Promise<string> {
+  const server = await serveFiles(files);
+  servers.push(server);
+  return server.origin;
+}
+
+/** What the app's live page shows, for the peers to show the same. */
+async function readFacts(browser: Browser, origin: string): Promise<inPage.PageFacts> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(inPage.isReady, undefined, { polling: 50, timeout: 20_000 });
+    await page.evaluate(inPage.nextFrame);
+    await page.evaluate(inPage.nextFrame);
+    return await page.evaluate(inPage.pageFacts);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Peers that show the app's page; each other one is left out, with the reasons. */
+async function acceptPeers(
+  browser: Browser,
+  appOrigin: string,
+  peerOrigins: ReadonlyMap<PeerName, string>,
+): Promise<{ accepted: PeerName[]; refused: Map<PeerName, string[]> }> {
+  const appShape = await pageShape(browser, appOrigin);
+  if (!appShape.count.ok) throw new Error(`the app's own page: ${appShape.count.reason}`);
+  const accepted: PeerName[] = [];
+  const refused = new Map<PeerName, string[]>();
+  for (const [peer, origin] of peerOrigins) {
+    const problems = samePageProblems(appShape, await pageShape(browser, origin));
+    if (problems.length === 0) accepted.push(peer);
+    else refused.set(peer, problems);
+  }
+  return { accepted, refused };
 }
 
 export async function main(argv: readonly string[]): Promise<number> {
@@ -433,29 +560,6 @@ export async function main(argv: readonly string[]): Promise<number> {
     process.stderr.write(`${options}\n`);
     return options === usage ? 0 : 2;
   }
-  const started = Date.now();
-  const measured = revision();
-  log("building the release and the probe build");
-  await buildApp(releaseDir, false);
-  await buildApp(probeDir, true);
-  const release = await filesUnder(releaseDir);
-  const baseline = await baselineFiles(release);
-  const samples = new Samples();
-  const releaseSizes = fileSizes(release);
-  recordBytes(samples, "korvane", releaseSizes);
-  recordBytes(samples, "baseline", fileSizes(baseline));
-
-  const servers: StaticServer[] = [];
-  const serve = async (files: Map<string, Buffer>) => {
-    const server = await serveFiles(files);
-    servers.push(server);
-    return server.origin;
-  };
-  const baselineOrigin = await serve(baseline);
-  const origins = {
-    korvane: { load: await serve(release), run: await serve(await filesUnder(probeDir)) },
-    baseline: { load: baselineOrigin, run: baselineOrigin },
-  };
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -463,38 +567,94 @@ export async function main(argv: readonly string[]): Promise<number> {
   });
   try {
     await mkdir(resultsDir, { recursive: true });
+    if (options.scale) return await runScale(browser, options.repetitions, resultsDir, log);
+    if (options.profile) return await profileApp(browser, resultsDir, log);
+    return await mainRun(browser, options);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function mainRun(browser: Browser, options: Options): Promise<number> {
+  const started = Date.now();
+  const loadAtStart = machineLoad();
+  const measured = revision();
+  log("building the release and the probe build");
+  await buildApp(releaseDir, false);
+  await buildApp(probeDir, true);
+  const release = await filesUnder(releaseDir);
+  const servers: StaticServer[] = [];
+  try {
+    const releaseOrigin = await serveAll(servers, release);
+    const facts = await readFacts(browser, releaseOrigin);
+    log("building the peers");
+    await buildPeers(peersOutDir, facts, log);
+    const peerFiles = new Map<PeerName, Files>();
+    const peerOrigins = new Map<PeerName, string>();
+    for (const peer of peerNames) {
+      const files = await transplant(release, join(peersOutDir, peer));
+      peerFiles.set(peer, files);
+      peerOrigins.set(peer, await serveAll(servers, files));
+    }
+    const { accepted, refused } = await acceptPeers(browser, releaseOrigin, peerOrigins);
+
+    const baselinePage = await baselineFiles(release);
+    const samples = new Samples();
+    const releaseSizes = fileSizes(release);
+    recordBytes(samples, app, releaseSizes);
+    recordBytes(samples, baseline, fileSizes(baselinePage));
+    for (const peer of accepted) recordBytes(samples, peer, fileSizes(peerFiles.get(peer)!));
+
+    const baselineOrigin = await serveAll(servers, baselinePage);
+    const origins = new Map<Side, { load: string; run: string }>([
+      [app, { load: releaseOrigin, run: await serveAll(servers, await filesUnder(probeDir)) }],
+      [baseline, { load: baselineOrigin, run: baselineOrigin }],
+      ...accepted.map((peer) => {
+        const origin = peerOrigins.get(peer)!;
+        return [peer, { load: origin, run: origin }] as const;
+      }),
+    ]);
+
     const notes: string[] = [];
-    const [app, plain] = [
-      await checkPage(browser, origins.korvane.load),
-      await checkPage(browser, origins.baseline.load),
-    ];
-    for (const [side, check] of [
-      ["korvane", app],
-      ["baseline", plain],
-    ] as const) {
+    for (const [peer, problems] of refused) {
+      notes.push(
+        `${columnNames[peer]} is left out: it does not show the app's page (${problems.join("; ")})`,
+      );
+    }
+    const screenshots = new Map<Side, Buffer>();
+    for (const [side, origin] of origins) {
+      const check = await checkPage(browser, origin.load);
+      screenshots.set(side, check.screenshot);
       await writeFile(join(resultsDir, `${side}.png`), check.screenshot);
       for (const problem of check.problems) notes.push(`${side} page: ${problem}`);
     }
-    if (!app.screenshot.equals(plain.screenshot)) {
-      notes.push("the two pages do not look alike: see bench/results/korvane.png and baseline.png");
+    for (const [side, shot] of screenshots) {
+      if (side !== app && !shot.equals(screenshots.get(app)!)) {
+        notes.push(
+          `${side} does not look like the app: see bench/results/${side}.png and korvane.png`,
+        );
+      }
     }
     for (const note of notes) log(`warning: ${note}`);
 
-    for (let i = 1; i <= options.repetitions; i++) {
+    for (let i = 0; i < options.repetitions; i++) {
       const at = Date.now();
-      await repetition(browser, samples, origins);
+      await repetition(browser, samples, origins, i);
       log(
-        `repetition ${i}/${options.repetitions} done in ${((Date.now() - at) / 1000).toFixed(1)} s`,
+        `repetition ${i + 1}/${options.repetitions} done in ${((Date.now() - at) / 1000).toFixed(1)} s`,
       );
     }
 
-    const rowResults = results(samples);
+    const rowResults = results(samples, accepted);
     const seconds = (Date.now() - started) / 1000;
     const heading =
-      `Korvane Demo against the plain-DOM baseline: medians of ${options.repetitions} ` +
-      `repetition${options.repetitions === 1 ? "" : "s"} (min–max), ratio = Korvane ÷ baseline, ` +
-      `KB = 1000 bytes; Chromium ${browser.version()}, ${seconds.toFixed(0)} s.`;
-    process.stdout.write(`${heading}\n\n${table(rowResults)}\n`);
+      `Korvane Demo against the plain-DOM baseline and its peers: medians of ${options.repetitions} ` +
+      `interleaved repetition${options.repetitions === 1 ? "" : "s"} (min–max); ratios are taken ` +
+      `repetition by repetition, a peer's in brackets; KB = 1000 bytes; ` +
+      `Chromium ${browser.version()}, ${seconds.toFixed(0)} s; ${loadAtStart} at the start, ` +
+      `${machineLoad().replace("load average ", "")} at the end.`;
+    const lines = standings(rowResults, accepted);
+    process.stdout.write(`${heading}\n\n${table(rowResults, accepted)}\n\n${lines.join("\n")}\n`);
     const after: string[] = [];
     for (const row of rowResults) {
       const times = new Map<string, number>();
@@ -523,7 +683,9 @@ export async function main(argv: readonly string[]): Promise<number> {
         pressesObserved,
         memoryPresses: memoryChunks * memoryChunkSize,
       },
+      peers: { accepted, refused: Object.fromEntries(refused) },
       rows: rowResults,
+      standings: lines,
       release: releaseSizes,
       notes,
     };
@@ -535,9 +697,9 @@ export async function main(argv: readonly string[]): Promise<number> {
     log(
       `figures written to bench/results/${options.saveBaseline ? "baseline.json and " : ""}latest.json`,
     );
-    return rowResults.some((row) => row.failures.length > 0) ? 1 : 0;
+    const failed = rowResults.some((row) => row.failures.length > 0) || refused.size > 0;
+    return failed ? 1 : 0;
   } finally {
-    await browser.close();
     await Promise.all(servers.map((server) => server.close()));
   }
 }

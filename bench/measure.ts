@@ -1,6 +1,7 @@
+import { availableParallelism, loadavg } from "node:os";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import * as inPage from "./page";
-import { type CountCheck, checkCount } from "./stats";
+import { type CountCheck, checkCount, type PageShape } from "./stats";
 
 export const viewport = { width: 1280, height: 720 } as const;
 export const cpuSlowdown = 4;
@@ -16,14 +17,19 @@ export const idleWindowMs = 2_000;
 
 const readyTimeout = 20_000;
 
-interface Opened {
+/** The machine's load as a run starts or ends: a busy machine moves every timing. */
+export function machineLoad(): string {
+  return `load average ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores`;
+}
+
+export interface Opened {
   readonly context: BrowserContext;
   readonly page: Page;
   readonly cdp: CDPSession;
 }
 
 /** Runs `body` on a page of its own, in a fresh context that is closed afterwards. */
-async function inFreshContext<T>(
+export async function inFreshContext<T>(
   browser: Browser,
   prepare: (opened: Opened) => Promise<void>,
   origin: string,
@@ -42,7 +48,7 @@ async function inFreshContext<T>(
   }
 }
 
-async function ready(page: Page): Promise<void> {
+export async function ready(page: Page): Promise<void> {
   // Polled by timer, not by frame, so that waiting asks for no frames.
   await page.waitForFunction(inPage.isReady, undefined, { polling: 50, timeout: readyTimeout });
   // A page that carries its first frame puts its live one in a frame or two later; the
@@ -56,7 +62,7 @@ async function ready(page: Page): Promise<void> {
   await page.evaluate(inPage.installTools);
 }
 
-const noPreparation = async () => {};
+export const noPreparation = async () => {};
 
 export interface LoadSample {
   readonly fcp: number;
@@ -133,10 +139,10 @@ const metricNames = {
   style: "RecalcStyleDuration",
 } as const;
 
-type Work = Record<keyof typeof metricNames, number>;
+export type Work = Record<keyof typeof metricNames, number>;
 
 /** The renderer's main-thread durations (CDP Performance metrics, in s) spent over `run`. */
-async function mainThreadWork(cdp: CDPSession, run: () => Promise<unknown>): Promise<Work> {
+export async function mainThreadWork(cdp: CDPSession, run: () => Promise<unknown>): Promise<Work> {
   const read = async () => {
     const { metrics } = await cdp.send("Performance.getMetrics");
     const entries = Object.entries(metricNames).map(([key, name]) => [
@@ -274,12 +280,61 @@ export async function checkPage(browser: Browser, origin: string): Promise<PageC
     await expect("label", page.getByText("You have pushed the button this many times:").count());
     await expect("count 0", page.locator("main span", { hasText: /^0$/ }).count());
     await expect("Increment button", page.getByRole("button", { name: "Increment" }).count());
-    await expect("plus icon", page.locator("button span", { hasText: "\ue047" }).count());
+    await expect("icon", page.locator("button > *").count());
     await page.evaluate(inPage.pressEachFrame, { times: 1, press: true });
     const pressed = checkCount(await page.evaluate(inPage.shownCount), 1);
     if (!pressed.ok) problems.push(`after one press, ${pressed.reason}`);
     return { screenshot, problems };
   });
+}
+
+/** Presses the same-page check makes before it compares the pages again. */
+export const shapePresses = 3;
+
+/**
+ * The page as the same-page check compares it: the mount point's outline after load, after
+ * a few presses and after Escape on the focused button; the button's listeners; the count.
+ */
+export async function pageShape(browser: Browser, origin: string): Promise<PageShape> {
+  return inFreshContext(browser, noPreparation, origin, async ({ page, cdp }) => {
+    await ready(page);
+    const outlines: Record<string, string[]> = {};
+    outlines["after load"] = await page.evaluate(inPage.mountOutline);
+    await page.evaluate(inPage.pressEachFrame, { times: shapePresses, press: true });
+    outlines[`after ${shapePresses} presses`] = await page.evaluate(inPage.mountOutline);
+    await page.evaluate(inPage.focusButton);
+    await page.keyboard.press("Escape");
+    await page.evaluate(inPage.nextFrame);
+    outlines["after Escape on the button"] = await page.evaluate(inPage.mountOutline);
+    const count = checkCount(await page.evaluate(inPage.shownCount), shapePresses);
+    return { outlines, ...(await buttonListeners(cdp, "#app button")), count };
+  });
+}
+
+/** The event types listened for on the element at `selector`, and on it or above it. */
+export async function buttonListeners(
+  cdp: CDPSession,
+  selector: string,
+): Promise<{ buttonListens: string[]; buttonHears: string[] }> {
+  const path = `(() => {
+    const path = [];
+    for (let node = document.querySelector(${JSON.stringify(selector)}); node; node = node.parentNode) path.push(node);
+    return path.length === 0 ? path : [...path, window];
+  })()`;
+  const { result } = await cdp.send("Runtime.evaluate", { expression: path });
+  const { result: items } = await cdp.send("Runtime.getProperties", {
+    objectId: result.objectId!,
+    ownProperties: true,
+  });
+  const listens: string[][] = [];
+  for (const item of items.filter((property) => /^\d+$/.test(property.name))) {
+    const objectId = item.value?.objectId;
+    if (objectId === undefined) continue;
+    const { listeners } = await cdp.send("DOMDebugger.getEventListeners", { objectId });
+    listens[Number(item.name)] = listeners.map((listener) => listener.type);
+  }
+  const unique = (types: string[]) => [...new Set(types)].sort();
+  return { buttonListens: unique(listens[0] ?? []), buttonHears: unique(listens.flat()) };
 }
 
 async function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {

@@ -16,6 +16,18 @@ export interface BenchScope {
   korvaneBinding?: { readonly frames: number; readonly builds: number };
 }
 
+/** What the scale pages offer the benchmark (bench/scale/ and its peer). */
+export interface ScaleScope {
+  benchScale?: {
+    /** Parts built so far: the peer counts its component renders here. */
+    builds: number;
+    /** Draws `length` counters into the mount point. */
+    mount(length: number): void;
+    /** Rebuilds the column from its root, with configurations equal to the last ones. */
+    rebuild(): void;
+  };
+}
+
 export interface PageTools {
   button(): HTMLButtonElement;
   /** The text of the span in `main` that holds only digits, or null without one. */
@@ -30,10 +42,10 @@ export interface PageTools {
  * Init script of the load run. A frame callback does not see what the page draws in the same
  * frame, so each callback posts a message, which runs after that frame's rendering task: the
  * first message to find the count laid out dates the frame that painted it (the end of its
- * main-thread work, a little before the screen shows it, which is when FCP is dated). The
- * icon needs its font too, and a font that loads after a frame's callbacks only shows in the
- * next frame, so the callback samples the font's status before the frame and the message
- * tests it.
+ * main-thread work, a little before the screen shows it, which is when FCP is dated). An
+ * icon drawn from a font needs that font too, and a font that loads after a frame's callbacks
+ * only shows in the next frame, so the callback samples the fonts' status before the frame
+ * and the message tests it; an outline needs nothing but itself.
  */
 export function paintProbe(): void {
   if (location.protocol !== "http:") return;
@@ -43,26 +55,21 @@ export function paintProbe(): void {
   (globalThis as BenchScope).__benchPainted = new Promise((resolve) => {
     painted = resolve;
   });
-  const iconFontLoaded = () => {
-    for (const face of document.fonts) {
-      if (face.family.replace(/["']/g, "") === "Korvane Icons") return face.status === "loaded";
-    }
-    return false;
-  };
-  const laidOut = (element: Element | undefined) =>
-    element !== undefined && element.getClientRects().length > 0;
+  const fontsLoaded = () => [...document.fonts].every((face) => face.status !== "loading");
+  const laidOut = (element: Element | null | undefined) =>
+    element !== undefined && element !== null && element.getClientRects().length > 0;
   const channel = new MessageChannel();
-  const beforeFrame = () => channel.port2.postMessage(iconFontLoaded());
+  const beforeFrame = () => channel.port2.postMessage(fontsLoaded());
   channel.port1.onmessage = (event: MessageEvent<boolean>) => {
     const now = performance.now();
     const count = [...document.querySelectorAll("main span")].find(
       (span) => span.textContent === "0",
     );
-    const icon = [...document.querySelectorAll("button span")].find(
-      (span) => span.textContent === "\ue047",
-    );
+    // The button's only child: an outline, or a glyph of an icon font.
+    const icon = document.querySelector("button")?.firstElementChild;
+    const drawn = icon?.namespaceURI === "http://www.w3.org/2000/svg" || event.data;
     if (marks.count === undefined && laidOut(count)) marks.count = now;
-    if (marks.icon === undefined && event.data && laidOut(icon)) marks.icon = now;
+    if (marks.icon === undefined && drawn && laidOut(icon)) marks.icon = now;
     if (marks.count === undefined || marks.icon === undefined) requestAnimationFrame(beforeFrame);
     else painted(marks);
   };
@@ -80,20 +87,19 @@ export function countFrameRequests(): void {
   };
 }
 
-/** Whether the page shows its count and button, and both of its faces have loaded. */
+/** Whether the page shows its count and button, its text face has loaded and no face is loading. */
 export function isReady(): boolean {
-  const loaded = new Set<string>();
-  for (const face of document.fonts) {
-    if (face.status === "loaded") loaded.add(face.family.replace(/["']/g, ""));
-  }
+  const faces = [...document.fonts];
   const count = [...document.querySelectorAll("main span")].some((span) =>
     /^\d+$/.test(span.textContent ?? ""),
   );
   return (
     count &&
     document.querySelector("button") !== null &&
-    loaded.has("Inter") &&
-    loaded.has("Korvane Icons")
+    faces.some(
+      (face) => face.family.replace(/["']/g, "") === "Inter" && face.status === "loaded",
+    ) &&
+    faces.every((face) => face.status !== "loading")
   );
 }
 
@@ -130,12 +136,31 @@ export function installTools(): void {
   (globalThis as BenchScope).__bench = tools;
 }
 
-/** Presses, each followed by its frame; or, with `press` false, the same frames alone. */
-export async function pressEachFrame({ times, press }: { times: number; press: boolean }) {
+/**
+ * Presses of the page's button (or of its `index`th), each followed by its frame; or, with
+ * `press` false, the same frames alone. Each press is made in a task of the page's own:
+ * script that runs straight from the debugger's call, or in its promise jobs, is not
+ * counted as script by the browser.
+ */
+export async function pressEachFrame({
+  times,
+  press,
+  index = 0,
+}: {
+  times: number;
+  press: boolean;
+  index?: number;
+}) {
   const tools = (globalThis as BenchScope).__bench!;
-  const button = tools.button();
+  const button = press ? document.querySelectorAll("button")[index] : undefined;
+  if (press && button === undefined) throw new Error(`no button ${index} on the page`);
   for (let i = 0; i < times; i++) {
-    if (press) button.click();
+    await new Promise<void>((resolve) =>
+      setTimeout(() => {
+        button?.click();
+        resolve();
+      }),
+    );
     await tools.afterFrame();
   }
 }
@@ -229,4 +254,158 @@ export function firstContentfulPaint(): Promise<number> {
 /** Resolves with the marks once both are set. */
 export function paintMarks(): Promise<PaintMarks> | undefined {
   return (globalThis as BenchScope).__benchPainted;
+}
+
+/**
+ * The mount point's tree as lines of text, one a node, so that two pages can be compared node
+ * for node: attributes sorted, and the class list and inline style in sorted order; ids
+ * numbered in document order, with the attributes that point at them; comments (markers
+ * that some libraries leave) dropped and adjacent text joined, since neither shows.
+ */
+export function mountOutline(): string[] {
+  const root = document.getElementById("app") ?? document.body;
+  const ids = new Map<string, string>();
+  for (const element of root.querySelectorAll("[id]")) ids.set(element.id, `#${ids.size + 1}`);
+  const pointers = new Set(["aria-labelledby", "aria-describedby", "aria-controls", "for"]);
+  const words = (value: string) => value.split(/\s+/).filter((word) => word !== "");
+  const attribute = (element: Element, { name, value }: Attr) => {
+    let shown = value;
+    if (name === "id") shown = ids.get(value) ?? value;
+    else if (pointers.has(name))
+      shown = words(value)
+        .map((id) => ids.get(id) ?? id)
+        .join(" ");
+    else if (name === "class") shown = words(value).sort().join(" ");
+    else if (name === "style") {
+      // As the browser applies it: a policy that refuses style attributes leaves it empty.
+      shown = (element as HTMLElement).style.cssText
+        .split(";")
+        .map((declaration) => declaration.trim())
+        .filter((declaration) => declaration !== "")
+        .sort()
+        .join("; ");
+    }
+    return `${name}=${JSON.stringify(shown)}`;
+  };
+  const namespaces: Record<string, string> = {
+    "http://www.w3.org/1999/xhtml": "",
+    "http://www.w3.org/2000/svg": "svg:",
+  };
+  const lines: string[] = [];
+  const walk = (parent: Node, depth: number) => {
+    const indent = "  ".repeat(depth);
+    let text = "";
+    const flush = () => {
+      if (text !== "") lines.push(`${indent}${JSON.stringify(text)}`);
+      text = "";
+    };
+    for (const node of parent.childNodes) {
+      if (node.nodeType === Node.TEXT_NODE) text += (node as CharacterData).data;
+      if (node.nodeType !== Node.ELEMENT_NODE) continue;
+      flush();
+      const element = node as Element;
+      const prefix = namespaces[element.namespaceURI ?? ""] ?? `${element.namespaceURI}:`;
+      const attributes = [...element.attributes].map((a) => attribute(element, a)).sort();
+      lines.push([`${indent}${prefix}${element.localName}`, ...attributes].join(" "));
+      walk(element, depth + 1);
+    }
+    flush();
+  };
+  walk(root, 0);
+  return lines;
+}
+
+/** What the page shows, for the peers to show the same: see bench/peers/shared/page.js. */
+export interface PageFacts {
+  readonly title: string | undefined;
+  readonly label: string | undefined;
+  readonly tooltip: string | undefined;
+  readonly countStyle: string | undefined;
+  readonly icon: { readonly viewBox: string | undefined; readonly path: string | undefined };
+}
+
+export function pageFacts(): PageFacts {
+  const spans = [...document.querySelectorAll("[aria-live] span")];
+  const count = spans.find((span) => /^\d+$/.test(span.textContent ?? ""));
+  const icon = document.querySelector("button svg");
+  return {
+    title: document.querySelector("h1")?.textContent ?? undefined,
+    label:
+      spans.find((span) => span !== count && span.children.length === 0)?.textContent ?? undefined,
+    tooltip: document.querySelector("[role=tooltip]")?.textContent ?? undefined,
+    countStyle: count?.getAttribute("style") ?? undefined,
+    icon: {
+      viewBox: icon?.getAttribute("viewBox") ?? undefined,
+      path: icon?.querySelector("path")?.getAttribute("d") ?? undefined,
+    },
+  };
+}
+
+/** Focuses the page's button, for a key press. */
+export function focusButton(): void {
+  document.querySelector("button")?.focus();
+}
+
+/** Resolves once the next frame has been rendered; for pages without the tools installed. */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    });
+  });
+}
+
+/** Loads the text face before anything asks for it, so that no mount waits for it. */
+export async function loadTextFace(): Promise<void> {
+  await document.fonts.load("400 16px Inter");
+}
+
+/** The scale page's hooks are in and no face is still loading. */
+export function scaleReady(): boolean {
+  return (
+    (globalThis as ScaleScope).benchScale !== undefined &&
+    [...document.fonts].every((face) => face.status !== "loading")
+  );
+}
+
+/** Mounts `length` counters and waits for the two frames that draw them. */
+export async function scaleMount(length: number): Promise<void> {
+  const tools = (globalThis as BenchScope).__bench!;
+  // In a task of the page's own, as pressEachFrame says why.
+  await new Promise<void>((resolve) =>
+    setTimeout(() => {
+      (globalThis as ScaleScope).benchScale!.mount(length);
+      resolve();
+    }),
+  );
+  await tools.afterFrame();
+  await tools.afterFrame();
+}
+
+/** Rebuilds the scale page from its root, each rebuild followed by its frame. */
+export async function rebuildEachFrame(times: number): Promise<void> {
+  const tools = (globalThis as BenchScope).__bench!;
+  for (let i = 0; i < times; i++) {
+    // In a task of the page's own, as pressEachFrame says why.
+    await new Promise<void>((resolve) =>
+      setTimeout(() => {
+        (globalThis as ScaleScope).benchScale!.rebuild();
+        resolve();
+      }),
+    );
+    await tools.afterFrame();
+  }
+}
+
+/** The count shown by counter `index` of the scale page. */
+export function counterText(index: number): string | null {
+  return document.querySelectorAll("#app .k-text")[index]?.textContent ?? null;
+}
+
+/** Parts built so far on the scale page: the binding's count, or the peer's own. */
+export function scaleBuilds(): number {
+  const scope = globalThis as BenchScope & ScaleScope;
+  return scope.korvaneBinding?.builds ?? scope.benchScale?.builds ?? 0;
 }

@@ -3,11 +3,19 @@ import {
   checkCount,
   describeTarget,
   formatRatio,
+  formatRatioSummary,
   formatSummary,
+  growth,
+  inlineScripts,
   judge,
+  judgePeers,
   markdownTable,
   median,
+  type PageShape,
+  pairedRatios,
+  peerPage,
   ratio,
+  samePageProblems,
   summarize,
   type Target,
 } from "./stats";
@@ -127,5 +135,126 @@ describe("the count a burst leaves", () => {
     { shown: null, ok: false, reason: "no count on the page" },
   ])("$shown is ok: $ok", ({ shown, ok, reason }) => {
     expect(checkCount(shown, 10_000)).toEqual(ok ? { ok } : { ok, reason });
+  });
+});
+
+describe("ratios taken repetition by repetition", () => {
+  it.each([
+    { values: [10, 12, 9], bases: [5, 4, 9], ratios: [2, 3, 1] },
+    // A repetition that lost one side's figure pairs with nothing.
+    { values: [10, undefined, 9], bases: [5, 4, 0], ratios: [2] },
+    { values: [1, 2, 3], bases: [1], ratios: [1] },
+  ])("$values over $bases", ({ values, bases, ratios }) => {
+    expect(pairedRatios(values, bases)).toEqual(ratios);
+  });
+
+  it.each([
+    { ratios: [1.02, 0.981, 1.104], shown: "1.020× (0.981–1.104)" },
+    { ratios: [1.5], shown: "1.500×" },
+  ])("shows $ratios as $shown", ({ ratios, shown }) => {
+    expect(formatRatioSummary(summarize(ratios))).toBe(shown);
+  });
+
+  it("gives the growth from each N to the next", () => {
+    expect(growth([2, 20, undefined, 8])).toEqual([10, undefined, undefined]);
+  });
+});
+
+describe("standing against the peers", () => {
+  it.each([
+    { target: "below", ratios: { A: 0.9, B: 0.99 }, verdict: "pass", behind: [] },
+    { target: "below", ratios: { A: 0.9, B: 1 }, verdict: "miss", behind: ["B 1.000×"] },
+    { target: "notAbove", ratios: { A: 1, B: 0.5 }, verdict: "pass", behind: [] },
+    { target: "notAbove", ratios: { A: 1.01, B: 0.5 }, verdict: "miss", behind: ["A 1.010×"] },
+    { target: "below", ratios: { A: undefined }, verdict: "n/a", behind: [] },
+  ] as const)("$target with $ratios: $verdict", ({ target, ratios, verdict, behind }) => {
+    expect(judgePeers(target, new Map(Object.entries(ratios)))).toEqual({ verdict, behind });
+  });
+});
+
+describe("the same-page check", () => {
+  const app: PageShape = {
+    outlines: {
+      "after load": ['div class="k-shell"', '  span class="k-text"', '    "0"'],
+      "after 3 presses": ['div class="k-shell"', '  span class="k-text"', '    "3"'],
+    },
+    buttonListens: ["click", "keydown", "pointerdown"],
+    buttonHears: ["click", "keydown", "pointerdown"],
+    count: { ok: true },
+  };
+
+  it("accepts the same page, whose listeners may be delegated to an ancestor", () => {
+    const delegated = {
+      ...app,
+      buttonListens: ["keydown"],
+      buttonHears: ["click", "keydown", "pointerdown", "resize"],
+    };
+    expect(samePageProblems(app, delegated)).toEqual([]);
+  });
+
+  it("names the step and the first node that differs, and what it is on each page", () => {
+    const peer = {
+      ...app,
+      outlines: {
+        ...app.outlines,
+        "after 3 presses": ['div class="k-shell"', '  span class="k-text"', '    "1"'],
+      },
+    };
+    expect(samePageProblems(app, peer)).toEqual([
+      'after 3 presses, node 3: the app has "3", this page "1"',
+    ]);
+  });
+
+  it("refuses a page with a node less, a deaf button or a wrong count", () => {
+    const peer: PageShape = {
+      outlines: { ...app.outlines, "after load": app.outlines["after load"]!.slice(0, 2) },
+      buttonListens: ["click"],
+      buttonHears: ["click"],
+      count: { ok: false, reason: 'the count read "2", not "3"' },
+    };
+    expect(samePageProblems(app, peer)).toEqual([
+      'after load, node 3: the app has "0", this page nothing',
+      "its button hears no keydown, pointerdown",
+      'the count read "2", not "3"',
+    ]);
+  });
+});
+
+describe("the app's page as a peer ships it", () => {
+  const release = [
+    "<!doctype html>",
+    '<html lang="en-US">',
+    "  <head>",
+    '    <script type="module" crossorigin src="/assets/index-abc.js"></script>',
+    '    <link rel="stylesheet" crossorigin href="/assets/index-def.css">',
+    "  </head>",
+    "  <body>",
+    '    <div id="app"><div class="k-shell"><button>+</button></div></div>',
+    "    <script>window.korvanePresses = { take: () => [] };</script>",
+    "    <noscript><div>This page needs JavaScript.</div></noscript>",
+    "  </body>",
+    "</html>",
+  ].join("\n");
+
+  it("counts the inline press recorder as script", () => {
+    expect(inlineScripts(release)).toEqual(["window.korvanePresses = { take: () => [] };"]);
+  });
+
+  it("keeps the head and stylesheet, empties the mount point and runs the peer's script instead", () => {
+    expect(peerPage(release, ["/assets/preact-123.js"])).toBe(
+      [
+        "<!doctype html>",
+        '<html lang="en-US">',
+        "  <head>",
+        '    <script type="module" crossorigin src="/assets/preact-123.js"></script>',
+        '    <link rel="stylesheet" crossorigin href="/assets/index-def.css">',
+        "  </head>",
+        "  <body>",
+        '    <div id="app"></div>',
+        "    <noscript><div>This page needs JavaScript.</div></noscript>",
+        "  </body>",
+        "</html>",
+      ].join("\n"),
+    );
   });
 });

@@ -127,3 +127,138 @@ export function checkCount(shown: string | null | undefined, expected: number): 
     ? { ok: true }
     : { ok: false, reason: `the count read "${shown}", not "${wanted}"` };
 }
+
+/** `values[i] / bases[i]` for each repetition where both are known. */
+export function pairedRatios(
+  values: readonly (number | undefined)[],
+  bases: readonly (number | undefined)[],
+): number[] {
+  const ratios: number[] = [];
+  for (let i = 0; i < Math.min(values.length, bases.length); i++) {
+    const r = ratio(values[i], bases[i]);
+    if (r !== undefined) ratios.push(r);
+  }
+  return ratios;
+}
+
+/** The range of a ratio across repetitions beside its median: `1.032× (0.981–1.104)`. */
+export function formatRatioSummary(summary: Summary | undefined): string {
+  if (summary === undefined) return "n/a";
+  const middle = formatRatio(summary.median);
+  if (summary.min === summary.max) return middle;
+  return `${middle} (${formatRatio(summary.min).slice(0, -1)}–${formatRatio(summary.max).slice(0, -1)})`;
+}
+
+/** How the app must stand against the peers: below each (strictly), or no peer below it. */
+export type PeerTarget = "below" | "notAbove";
+
+/**
+ * Judges the app against each peer by the median of its per-repetition ratios to that peer;
+ * lists the peers it does not beat.
+ */
+export function judgePeers(
+  target: PeerTarget,
+  ratios: ReadonlyMap<string, number | undefined>,
+): { readonly verdict: Verdict; readonly behind: readonly string[] } {
+  const known = [...ratios].filter((entry): entry is [string, number] => entry[1] !== undefined);
+  if (known.length === 0) return { verdict: "n/a", behind: [] };
+  const behind = known
+    .filter(([, r]) => (target === "below" ? r >= 1 : r > 1))
+    .map(([peer, r]) => `${peer} ${formatRatio(r)}`);
+  return { verdict: behind.length === 0 ? "pass" : "miss", behind };
+}
+
+/** Where two outlines of a page first differ, as a line number (from 1) and both lines. */
+export interface Difference {
+  readonly line: number;
+  readonly expected: string | undefined;
+  readonly found: string | undefined;
+}
+
+export function firstDifference(
+  expected: readonly string[],
+  found: readonly string[],
+): Difference | undefined {
+  for (let i = 0; i < Math.max(expected.length, found.length); i++) {
+    if (expected[i] !== found[i]) return { line: i + 1, expected: expected[i], found: found[i] };
+  }
+  return undefined;
+}
+
+/** A page as the same-page check sees it: its outline at each step, and its button's ears. */
+export interface PageShape {
+  /** The mount point's outline after each step, by the step's name. */
+  readonly outlines: Readonly<Record<string, readonly string[]>>;
+  /** Event types with a listener on the button itself. */
+  readonly buttonListens: readonly string[];
+  /** Event types with a listener on the button or on anything above it, up to the window. */
+  readonly buttonHears: readonly string[];
+  readonly count: CountCheck;
+}
+
+/**
+ * Why `peer` is not the app's page, or nothing when it is: the same outline after every
+ * step, every event the app's button listens for heard by the peer's (on the button or
+ * delegated from above), and the right count.
+ */
+export function samePageProblems(app: PageShape, peer: PageShape): string[] {
+  const problems: string[] = [];
+  for (const [step, outline] of Object.entries(app.outlines)) {
+    const difference = firstDifference(outline, peer.outlines[step] ?? []);
+    if (difference === undefined) continue;
+    const show = (line: string | undefined) => (line === undefined ? "nothing" : line.trim());
+    problems.push(
+      `${step}, node ${difference.line}: the app has ${show(difference.expected)}, this page ${show(difference.found)}`,
+    );
+  }
+  const deaf = app.buttonListens.filter((type) => !peer.buttonHears.includes(type));
+  if (deaf.length > 0) problems.push(`its button hears no ${deaf.join(", ")}`);
+  if (!peer.count.ok) problems.push(peer.count.reason);
+  return problems;
+}
+
+/** The text of each inline script of a page: its bytes count as the page's script. */
+export function inlineScripts(html: string): string[] {
+  const scripts: string[] = [];
+  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (!/\bsrc\s*=/.test(match[1]!) && match[2]!.trim() !== "") scripts.push(match[2]!);
+  }
+  return scripts;
+}
+
+/**
+ * The app's release page as a peer ships it: the same head, stylesheet and fonts, an empty
+ * mount point (no first frame, so no press recorder either), and the peer's script where
+ * the app's was.
+ */
+export function peerPage(appHtml: string, scripts: readonly string[]): string {
+  const tags = scripts.map((src) => `<script type="module" crossorigin src="${src}"></script>`);
+  let placed = false;
+  const page = emptyMountPoint(appHtml)
+    .replace(/[ \t]*<script\b([^>]*)>[\s\S]*?<\/script>[ \t]*\n?/gi, (tag, attributes: string) => {
+      if (placed || !/\bsrc\s*=/.test(attributes)) return "";
+      placed = true;
+      return tag.replace(/<script[\s\S]*<\/script>/i, tags.join("\n    "));
+    })
+    .replace(/[ \t]*<link rel="modulepreload"[^>]*>[ \t]*\n?/g, "");
+  return placed ? page : page.replace("</head>", `  ${tags.join("\n    ")}\n  </head>`);
+}
+
+/** The page with nothing inside its `<div id="app">`, matched to its own closing tag. */
+function emptyMountPoint(html: string): string {
+  const opening = /<div id="app"[^>]*>/.exec(html);
+  if (opening === null) return html;
+  const start = opening.index + opening[0].length;
+  const tags = /<div\b[^>]*>|<\/div\s*>/gi;
+  tags.lastIndex = start;
+  for (let depth = 1, tag = tags.exec(html); tag !== null; tag = tags.exec(html)) {
+    depth += tag[0].startsWith("</") ? -1 : 1;
+    if (depth === 0) return html.slice(0, start) + html.slice(tag.index);
+  }
+  return html;
+}
+
+/** How a figure grows from each N to the next: `values` in the order of `ns`. */
+export function growth(values: readonly (number | undefined)[]): (number | undefined)[] {
+  return values.slice(1).map((value, i) => ratio(value, values[i]));
+}

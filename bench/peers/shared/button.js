@@ -1,0 +1,56 @@
+// The action button's behaviour, as the app's DOM host wires it: a press counts unless it
+// ends a long touch, a long touch shows the tooltip, Escape hides it until the pointer or
+// focus leaves. Plain functions, so that each library only attaches them its own way.
+
+const longPressDelay = 500;
+const longPressLinger = 1500;
+
+/**
+ * The button's listeners, by event type. `press` is the button's action; `showTooltip` and
+ * `dismissTooltip` set the tooltip's two classes.
+ */
+export function buttonListeners({ press, showTooltip, dismissTooltip }) {
+  let timer;
+  let longPressed = false;
+  const cancel = () => clearTimeout(timer);
+  const endTouch = (event) => {
+    if (event.pointerType !== "touch") return;
+    cancel();
+    if (longPressed) timer = setTimeout(() => showTooltip(false), longPressLinger);
+  };
+  const undismiss = () => dismissTooltip(false);
+  return {
+    click(event) {
+      const afterLongPress = longPressed && event.pointerType === "touch";
+      longPressed = false;
+      if (!afterLongPress) press();
+    },
+    pointerdown(event) {
+      longPressed = false;
+      if (event.pointerType !== "touch") return;
+      cancel();
+      timer = setTimeout(() => {
+        longPressed = true;
+        showTooltip(true);
+      }, longPressDelay);
+    },
+    pointerup: endTouch,
+    pointercancel(event) {
+      endTouch(event);
+      longPressed = false;
+    },
+    contextmenu(event) {
+      if (longPressed) event.preventDefault();
+    },
+    keydown(event) {
+      if (event.key === "Escape") dismissTooltip(true);
+    },
+    pointerleave: undismiss,
+    blur: undismiss,
+  };
+}
+
+/** The tooltip's classes for its two flags. */
+export function tooltipClass(shown, dismissed) {
+  return `k-tooltip${shown ? " k-shown" : ""}${dismissed ? " k-dismissed" : ""}`;
+}

@@ -1,0 +1,59 @@
+import { createSignal } from "solid-js";
+import { render } from "solid-js/web";
+import { buttonListeners, tooltipClass } from "../shared/button.js";
+import { countStyle, icon, label, title, tooltip } from "../shared/page.js";
+
+// Written as the Preact page is, in Solid's own terms: signals, and the count read in place.
+function HomePage() {
+  const [count, setCount] = createSignal(0);
+  const [shown, showTooltip] = createSignal(false);
+  const [dismissed, dismissTooltip] = createSignal(false);
+  const on = buttonListeners({ press: () => setCount((n) => n + 1), showTooltip, dismissTooltip });
+  return (
+    <div class="k-shell">
+      <div class="k-frame">
+        <header class="k-top-bar">
+          <h1 class="k-top-bar-title">
+            <span class="k-text">{title}</span>
+          </h1>
+        </header>
+        <main class="k-body">
+          <div class="k-live" aria-live="polite">
+            <div class="k-centre">
+              <div class="k-column k-main-centre">
+                <span class="k-text">{label}</span>
+                <span class="k-text" style={countStyle}>
+                  {count()}
+                </span>
+              </div>
+            </div>
+          </div>
+          <div class="k-fab-anchor">
+            <button
+              class="k-fab"
+              type="button"
+              aria-labelledby="k-tooltip-1"
+              onClick={on.click}
+              onPointerDown={on.pointerdown}
+              onPointerUp={on.pointerup}
+              onPointerCancel={on.pointercancel}
+              onContextMenu={on.contextmenu}
+              onKeyDown={on.keydown}
+              onPointerLeave={on.pointerleave}
+              onBlur={on.blur}
+            >
+              <svg class="k-icon" viewBox={icon.viewBox} aria-hidden="true">
+                <path d={icon.path} />
+              </svg>
+            </button>
+            <div class={tooltipClass(shown(), dismissed())} id="k-tooltip-1" role="tooltip">
+              {tooltip}
+            </div>
+          </div>
+        </main>
+      </div>
+    </div>
+  );
+}
+
+render(() => <HomePage />, document.getElementById("app"));
