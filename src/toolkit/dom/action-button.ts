@@ -1,7 +1,7 @@
 import { isReported } from "../core/errors";
 import type { FloatingActionButton } from "../views/action-button";
 
-/** The latest configuration of each drawn button: a press calls its handler. */
+/** The latest configuration of each drawn button, by its anchor: a press calls its handler. */
 export const pressTargets = new WeakMap<Element, FloatingActionButton>();
 
 /** How long a touch is held before it counts as a long press. */
@@ -11,71 +11,106 @@ const longPressLinger = 1500;
 
 let tooltipCount = 0;
 
+/** A button's touch under way: its timer, and whether it became a long press. */
+interface Touch {
+  timer: number | undefined;
+  longPressed: boolean;
+}
+
+const touches = new WeakMap<Element, Touch>();
+
 /**
- * Wires a drawn action button: presses from mouse, touch and keyboard (a native button turns
- * Enter and Space into clicks), and its tooltip, which also names the button. The stylesheet
- * shows the tooltip on hover and keyboard focus; this adds the long press and Escape, which
- * hides it until the pointer or focus leaves.
+ * Names a drawn action button by its tooltip and remembers its configuration. The events
+ * of every button are handled once per host, by {@link handleActionButtons}.
  */
-export function wireActionButton(
+export function labelActionButton(
   anchor: Element,
   button: HTMLButtonElement,
   tooltip: HTMLElement,
   fab: FloatingActionButton,
 ): void {
-  const view = button.ownerDocument.defaultView!;
   // A tooltip taken over from the page's first frame keeps the id the button points at.
   if (tooltip.id === "") tooltip.id = `k-tooltip-${++tooltipCount}`;
   tooltip.setAttribute("role", "tooltip");
   tooltip.textContent = fab.tooltip;
   button.setAttribute("aria-labelledby", tooltip.id);
   pressTargets.set(anchor, fab);
-  let timer: number | undefined;
-  let longPressed = false;
-  const set = (name: string, on: boolean) => tooltip.classList.toggle(name, on);
-  const cancel = () => view.clearTimeout(timer);
+}
 
-  button.addEventListener("click", (event) => {
+/**
+ * Handles the action buttons inside `root`, however many: presses from mouse, touch and
+ * keyboard (a native button turns Enter and Space into clicks), and the tooltip's long press
+ * and Escape; the stylesheet shows the tooltip on hover and keyboard focus. One listener per
+ * kind of event for the whole host, so that a button costs no listeners of its own.
+ */
+export function handleActionButtons(root: Element): void {
+  const view = root.ownerDocument.defaultView!;
+  const on = <K extends keyof HTMLElementEventMap>(
+    type: K,
+    handle: (button: HTMLButtonElement, event: HTMLElementEventMap[K]) => void,
+  ) => {
+    root.addEventListener(type, (event) => {
+      const button = (event.target as Element | null)?.closest?.<HTMLButtonElement>(".k-fab");
+      if (button != null && root.contains(button)) handle(button, event as HTMLElementEventMap[K]);
+    });
+  };
+  const touchOf = (button: Element) => {
+    const touch = touches.get(button) ?? { timer: undefined, longPressed: false };
+    touches.set(button, touch);
+    return touch;
+  };
+  const tooltip = (button: Element, name: string, shown: boolean) =>
+    button.nextElementSibling?.classList.toggle(name, shown);
+
+  on("click", (button, event) => {
     // A long press asks what the button does; it does not press it. Only the touch's own
     // click is swallowed: an activation from the keyboard or assistive technology counts.
-    const afterLongPress = longPressed && (event as PointerEvent).pointerType === "touch";
-    longPressed = false;
+    const touch = touches.get(button);
+    const afterLongPress = touch?.longPressed === true && event.pointerType === "touch";
+    if (touch !== undefined) touch.longPressed = false;
     if (afterLongPress) return;
     try {
-      pressTargets.get(anchor)!.onPressed?.();
+      pressTargets.get(button.parentElement!)?.onPressed?.();
     } catch (error) {
       // The toolkit has reported its own failures already; anything else is the browser's to.
       if (!isReported(error)) throw error;
     }
   });
-  button.addEventListener("pointerdown", (event) => {
-    longPressed = false;
+  on("pointerdown", (button, event) => {
+    const touch = touchOf(button);
+    touch.longPressed = false;
     if (event.pointerType !== "touch") return;
-    cancel();
-    timer = view.setTimeout(() => {
-      longPressed = true;
-      set("k-shown", true);
+    view.clearTimeout(touch.timer);
+    touch.timer = view.setTimeout(() => {
+      touch.longPressed = true;
+      tooltip(button, "k-shown", true);
     }, longPressDelay);
   });
-  const endTouch = (event: PointerEvent) => {
-    if (event.pointerType !== "touch") return;
-    cancel();
-    if (longPressed) timer = view.setTimeout(() => set("k-shown", false), longPressLinger);
+  const endTouch = (button: Element, event: PointerEvent) => {
+    const touch = touches.get(button);
+    if (event.pointerType !== "touch" || touch === undefined) return;
+    view.clearTimeout(touch.timer);
+    if (touch.longPressed) {
+      touch.timer = view.setTimeout(() => tooltip(button, "k-shown", false), longPressLinger);
+    }
   };
-  button.addEventListener("pointerup", endTouch);
-  button.addEventListener("pointercancel", (event) => {
-    endTouch(event);
+  on("pointerup", endTouch);
+  on("pointercancel", (button, event) => {
+    endTouch(button, event);
     // A touch that slid off ends with no click: nothing is left to swallow.
-    longPressed = false;
+    const touch = touches.get(button);
+    if (touch !== undefined) touch.longPressed = false;
   });
   // A long press would otherwise open the browser's context menu over the tooltip.
-  button.addEventListener("contextmenu", (event) => {
-    if (longPressed) event.preventDefault();
+  on("contextmenu", (button, event) => {
+    if (touches.get(button)?.longPressed) event.preventDefault();
   });
-  button.addEventListener("keydown", (event) => {
-    if (event.key === "Escape") set("k-dismissed", true);
+  on("keydown", (button, event) => {
+    if (event.key === "Escape") tooltip(button, "k-dismissed", true);
   });
-  const undismiss = () => set("k-dismissed", false);
-  button.addEventListener("pointerleave", undismiss);
-  button.addEventListener("blur", undismiss);
+  // Escape hides the tooltip until the pointer or the focus leaves the button.
+  on("pointerout", (button, event) => {
+    if (!button.contains(event.relatedTarget as Node | null)) tooltip(button, "k-dismissed", false);
+  });
+  on("focusout", (button) => tooltip(button, "k-dismissed", false));
 }

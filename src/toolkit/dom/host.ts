@@ -3,6 +3,7 @@ import { ToolkitError } from "../core/errors";
 import type { Host, Platform, ScreenMetrics } from "../core/host";
 import "./renderers";
 import "./shell-surface";
+import { handleActionButtons } from "./action-button";
 import { type Renderer, renderers } from "./registry";
 import { StaticFrameTakeOver } from "./static-frame";
 
@@ -16,6 +17,7 @@ export function createDomHost(root: Element): Host<Node> {
   const containers = new WeakMap<Node, Element>();
   const kinds = new WeakMap<Node, Renderer<HostConfiguration>>();
   let takeOver = StaticFrameTakeOver.of(root);
+  handleActionButtons(root);
 
   const platform: Platform = {
     get preferredLanguages() {

@@ -8,7 +8,7 @@ import { FrameRegion, PageFrame } from "../views/page-frame";
 import { iconGrid } from "../views/standard-icons";
 import { Text } from "../views/text";
 import { TopBar } from "../views/top-bar";
-import { pressTargets, wireActionButton } from "./action-button";
+import { labelActionButton, pressTargets } from "./action-button";
 import { define, element, font, letterSpacing } from "./registry";
 
 // The renderers of the page's views; the shell's is in shell-surface.ts.
@@ -116,7 +116,7 @@ define(FloatingActionButton, {
     const tooltip = element(document, "div", "k-tooltip", button.nextElementSibling);
     if (anchor.firstElementChild !== button || button.nextElementSibling !== tooltip)
       anchor.replaceChildren(button, tooltip);
-    wireActionButton(anchor, button, tooltip, fab);
+    labelActionButton(anchor, button, tooltip, fab);
     return { element: anchor, container: button };
   },
   update(anchor, old, next) {
