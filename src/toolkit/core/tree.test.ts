@@ -201,7 +201,53 @@ class ThemedState extends State<Themed> {
   }
 }
 
+/** Shows whichever readers it is given, under one theme scope. */
+class ReaderHolder extends StatefulConfiguration {
+  override createState(): ReaderHolderState {
+    return new ReaderHolderState();
+  }
+}
+class ReaderHolderState extends State<ReaderHolder> {
+  readers: Configuration[] = [];
+  swatch = blue;
+  override build(): Configuration {
+    return new ThemeScope(themeFromSwatch(this.swatch), new Column({ children: this.readers }));
+  }
+  show(readers: Configuration[], swatch: Swatch): void {
+    this.setState(() => {
+      this.readers = readers;
+      this.swatch = swatch;
+    });
+  }
+}
+
+/** Runs a full garbage collection, once what the current task holds is let go. */
+async function collectGarbage(): Promise<void> {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (gc === undefined) throw new Error("run with --expose-gc (see vitest.config.ts)");
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  gc();
+}
+
 describe("theme lookups", () => {
+  it("forget a part once it is removed: the scope holds on to it no longer", async () => {
+    const tester = mount(new ReaderHolder());
+    const holder = tester.stateOf(byKind(ReaderHolder)) as ReaderHolderState;
+    // The reader's configuration lives as long as its mounted part does.
+    const reader = ((shown: ThemeReader) => {
+      holder.show([shown], blue);
+      tester.pump();
+      return new WeakRef(shown);
+    })(new ThemeReader());
+    tester.find(byKind(ThemeReader));
+    holder.show([], red);
+    tester.pump();
+    holder.show([], blue);
+    tester.pump();
+    await collectGarbage();
+    expect(reader.deref()).toBeUndefined();
+  });
+
   it.each([
     ["an equal theme leaves the reader alone", blue, 0, "#2196f3"],
     ["a different theme rebuilds the reader", red, 1, "#f44336"],
