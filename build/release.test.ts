@@ -51,6 +51,15 @@ describe("the release build", () => {
     expect(unnamed.sort()).toEqual((await readdir(join(root, "public"))).sort());
   });
 
+  it("carries none of the debug add-on, its checks or its counters", async () => {
+    const assets = await readdir(join(outDir, "assets"));
+    const script = await read(`assets/${assets.find((file) => file.endsWith(".js"))}`);
+    // Words that only the hot swap, the frame timings, the option checks and the counters use.
+    for (const word of ["HotSwapRefused", "carry over", "frameObservers", "needs", "builds++"]) {
+      expect(script, word).not.toContain(word);
+    }
+  });
+
   it("allows exactly its inline script, in the page's policy and in the host's headers", async () => {
     const { document } = new Window();
     document.write(await read("index.html"));

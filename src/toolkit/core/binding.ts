@@ -29,9 +29,9 @@ export interface BindingOptions {
 export class ApplicationBinding implements TreeOwner {
   readonly host: Host<unknown>;
   building: MountedNode | undefined;
-  /** Frames drawn and builds run so far, where they are counted (see `COUNTING`). */
-  frames = 0;
-  builds = 0;
+  /** Frames drawn and builds run so far; only where they are counted (see `COUNTING`). */
+  declare frames: number;
+  declare builds: number;
 
   readonly #requestFrame: FrameSource;
   readonly #onError: ErrorSink;
@@ -45,6 +45,10 @@ export class ApplicationBinding implements TreeOwner {
     this.host = options.host;
     this.#requestFrame = options.frames;
     this.#onError = options.onError ?? ((error) => console.error(error));
+    if (COUNTING) {
+      this.frames = 0;
+      this.builds = 0;
+    }
   }
 
   /** The mounted root, once the first frame has attached it. */

@@ -11,7 +11,7 @@ import {
 } from "./configuration";
 import type { Context, ScopeKind } from "./context";
 import { FrameAbort, ToolkitError } from "./errors";
-import { DEV } from "./flags";
+import { COUNTING, DEV } from "./flags";
 import { devHooks } from "./hooks";
 import type { Host, Platform } from "./host";
 
@@ -46,8 +46,8 @@ export abstract class MountedNode implements Context {
   readonly depth: number;
   dirty = false;
   mounted = true;
-  /** How many times this part has been built, where builds are counted (see `COUNTING`). */
-  builds = 0;
+  /** How many times this part has been built; only where builds are counted (see `COUNTING`). */
+  declare builds: number;
   #scopes: ScopeNode[] | undefined;
 
   constructor(
@@ -56,6 +56,7 @@ export abstract class MountedNode implements Context {
     readonly owner: TreeOwner,
   ) {
     this.depth = parent === undefined ? 0 : parent.depth + 1;
+    if (COUNTING) this.builds = 0;
   }
 
   /** The top host handle of this part's subtree. */
