@@ -20,8 +20,9 @@ interface Touch {
 const touches = new WeakMap<Element, Touch>();
 
 /**
- * Names a drawn action button by its tooltip and remembers its configuration. The events
- * of every button are handled once per host, by {@link handleActionButtons}.
+ * Names a drawn action button by its tooltip, remembers its configuration and takes its
+ * presses: mouse, touch and keyboard (a native button turns Enter and Space into clicks).
+ * Its other events are handled once per host, by {@link handleActionButtons}.
  */
 export function labelActionButton(
   anchor: Element,
@@ -35,13 +36,31 @@ export function labelActionButton(
   tooltip.textContent = fab.tooltip;
   button.setAttribute("aria-labelledby", tooltip.id);
   pressTargets.set(anchor, fab);
+  // A press is the hot path: its listener sits on the button, and is one function for all.
+  button.addEventListener("click", press);
+}
+
+function press(this: HTMLButtonElement, event: MouseEvent): void {
+  // A long press asks what the button does; it does not press it. Only the touch's own
+  // click is swallowed: an activation from the keyboard or assistive technology counts.
+  const touch = touches.get(this);
+  const afterLongPress =
+    touch?.longPressed === true && (event as PointerEvent).pointerType === "touch";
+  if (touch !== undefined) touch.longPressed = false;
+  if (afterLongPress) return;
+  try {
+    pressTargets.get(this.parentElement!)?.onPressed?.();
+  } catch (error) {
+    // The toolkit has reported its own failures already; anything else is the browser's to.
+    if (!isReported(error)) throw error;
+  }
 }
 
 /**
- * Handles the action buttons inside `root`, however many: presses from mouse, touch and
- * keyboard (a native button turns Enter and Space into clicks), and the tooltip's long press
- * and Escape; the stylesheet shows the tooltip on hover and keyboard focus. One listener per
- * kind of event for the whole host, so that a button costs no listeners of its own.
+ * Handles the touches and keys of the action buttons inside `root`, however many: the
+ * tooltip's long press and Escape (the stylesheet shows the tooltip on hover and keyboard
+ * focus). One listener per kind of event for the whole host, so that a button costs only its
+ * click listener (see {@link labelActionButton}).
  */
 export function handleActionButtons(root: Element): void {
   const view = root.ownerDocument.defaultView!;
@@ -62,20 +81,6 @@ export function handleActionButtons(root: Element): void {
   const tooltip = (button: Element, name: string, shown: boolean) =>
     button.nextElementSibling?.classList.toggle(name, shown);
 
-  on("click", (button, event) => {
-    // A long press asks what the button does; it does not press it. Only the touch's own
-    // click is swallowed: an activation from the keyboard or assistive technology counts.
-    const touch = touches.get(button);
-    const afterLongPress = touch?.longPressed === true && event.pointerType === "touch";
-    if (touch !== undefined) touch.longPressed = false;
-    if (afterLongPress) return;
-    try {
-      pressTargets.get(button.parentElement!)?.onPressed?.();
-    } catch (error) {
-      // The toolkit has reported its own failures already; anything else is the browser's to.
-      if (!isReported(error)) throw error;
-    }
-  });
   on("pointerdown", (button, event) => {
     const touch = touchOf(button);
     touch.longPressed = false;
