@@ -18,7 +18,7 @@ import { Swatch } from "../theme/colour";
 import { themeFromSwatch } from "../theme/theme";
 import { FloatingActionButton } from "../views/action-button";
 import { Icon } from "../views/icon";
-import { Column } from "../views/layout";
+import { CentringBox, Column } from "../views/layout";
 import { PageFrame } from "../views/page-frame";
 import { ApplicationShell } from "../views/shell";
 import { StandardIcons } from "../views/standard-icons";
@@ -182,6 +182,47 @@ describe("a page built with its first frame in it", () => {
     } finally {
       delete view.korvanePresses;
     }
+  });
+
+  it("shows a page that fails in its first live build as a notice in place of the frame", async () => {
+    class Broken extends StatelessConfiguration {
+      override build(): Configuration {
+        throw new Error("no page today");
+      }
+    }
+    const { binding, mountPoint, pump, errors } = domBinding(await staticPage());
+    start(binding, new ApplicationShell({ home: new Broken() }));
+    pump();
+    expect(errors.map((error) => error.code)).toEqual(["build-failed"]);
+    expect(mountPoint.querySelector(".k-frame")).toBeNull();
+    expect(mountPoint.querySelector(".k-shell > [role=alert]")?.textContent).toMatch(
+      /no page today/,
+    );
+  });
+
+  it("puts the notice of a page that fails deep inside its first live build where the page stood", async () => {
+    class Gauge extends HostConfiguration {
+      override readonly children = [];
+    }
+    // The program's page, but with a part that no renderer draws, deep inside.
+    class HalfPage extends StatelessConfiguration {
+      override build(): Configuration {
+        return new PageFrame({
+          topBar: new TopBar({ title: new Text("Korvane Demo Home Page") }),
+          body: new CentringBox(new Column({ children: [new Text("label"), new Gauge()] })),
+        });
+      }
+    }
+    const { binding, mountPoint, pump, errors } = domBinding(await staticPage());
+    start(binding, new ApplicationShell({ home: new HalfPage() }));
+    pump();
+    expect(errors.map((error) => error.code)).toEqual(["no-renderer"]);
+    const shell = mountPoint.querySelector(".k-shell")!;
+    expect([...shell.children].map((child) => child.className)).toEqual(
+      expect.arrayContaining(["k-failed"]),
+    );
+    expect(mountPoint.querySelector(".k-frame")).toBeNull();
+    expect(mountPoint.querySelectorAll("button")).toHaveLength(0);
   });
 
   it("draws afresh what the static frame does not hold, and drops what the live one lacks", () => {

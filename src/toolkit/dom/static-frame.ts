@@ -20,8 +20,11 @@ export function displayFrames(root: Element): FrameSource {
   };
 }
 
-/** One element being drawn: where its children are taken over from. */
+/** One element being drawn: where its children go, and where they are taken over from. */
 interface Place {
+  readonly element: Element;
+  /** Where its children go. */
+  readonly container: Element;
   /** The static element its next child is drawn in place of, if any. */
   next: Element | null;
 }
@@ -49,7 +52,7 @@ export class StaticFrameTakeOver {
   private constructor(root: Element) {
     this.#root = root;
     this.#static = new Set(root.getElementsByTagName("*"));
-    this.#open = [{ next: this.#first(root) }];
+    this.#open = [{ element: root, container: root, next: this.#first(root) }];
   }
 
   /** A take-over of `root`'s static frame, or `undefined` when it holds none. */
@@ -66,16 +69,21 @@ export class StaticFrameTakeOver {
    * Notes the part just drawn from {@link offer}'s element, or afresh; `slots` is how many
    * children it has in the tree (a renderer's own inner elements are not among them).
    */
-  drawn(element: Node, container: Element | undefined, slots: number): void {
+  drawn(element: Element, container: Element | undefined, slots: number): void {
     const place = this.#open.at(-1)!;
     const offered = place.next;
     place.next = this.#following(offered);
+    const inside = container ?? element;
     if (element === offered) {
-      this.#open.push({ next: slots === 0 ? null : this.#first(container ?? offered) });
+      this.#open.push({
+        element,
+        container: inside,
+        next: slots === 0 ? null : this.#first(inside),
+      });
       return;
     }
     if (offered !== null) this.#standIns.set(element, offered);
-    this.#open.push({ next: null });
+    this.#open.push({ element, container: inside, next: null });
   }
 
   /**
@@ -84,7 +92,13 @@ export class StaticFrameTakeOver {
    */
   insert(parent: Element, child: Node): boolean {
     this.#dropRest(this.#open.pop()!);
-    const standsFor = this.#standIns.get(child);
+    // Parts still open between the child and its parent were given up half drawn (a build
+    // that failed): the child, its notice, takes the place of the outermost of them.
+    let givenUp: Element | undefined;
+    while (this.#open.length > 1 && this.#open.at(-1)!.container !== parent) {
+      givenUp = this.#open.pop()!.element;
+    }
+    const standsFor = givenUp?.parentNode === parent ? givenUp : this.#standIns.get(child);
     if (standsFor !== undefined) standsFor.replaceWith(child);
     else if (child.parentNode !== parent) parent.appendChild(child);
     if (parent !== this.#root) return false;
