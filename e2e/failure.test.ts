@@ -1,0 +1,41 @@
+import { DevCopy, expect, test } from "./fixtures";
+import { ReleaseBuild } from "./release-build";
+
+test.describe("a part that fails in the release build", () => {
+  let copy: DevCopy;
+  let build: ReleaseBuild;
+  let url = "";
+  test.beforeAll(async () => {
+    copy = await DevCopy.create();
+    // The page's build fails once the count reaches 2.
+    await copy.edit({
+      file: "src/main.ts",
+      from: "    const configuration = this.configuration;",
+      to: '    if (this._counter === 2n) throw new Error("no two");\n    const configuration = this.configuration;',
+    });
+    build = await ReleaseBuild.make(copy.root);
+    url = await build.serve();
+  });
+  test.afterAll(async () => {
+    await build?.dispose();
+    await copy?.dispose();
+  });
+
+  test("shows an announced notice in its place, never the old count, and reports it once", async ({
+    page,
+  }) => {
+    const reports: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") reports.push(message.text());
+    });
+    await page.goto(url);
+    const button = page.getByRole("button", { name: "Increment" });
+    await button.click();
+    await expect(page.getByText("1", { exact: true })).toBeVisible();
+    await button.click();
+    await expect(page.getByRole("alert")).toHaveText(/could not be shown \(build-failed\)/);
+    await expect(page.getByText("1", { exact: true })).toHaveCount(0);
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toMatch(/\[build-failed\].*no two/);
+  });
+});
