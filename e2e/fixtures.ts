@@ -1,11 +1,9 @@
-import { type ChildProcess, spawn } from "node:child_process";
-import { once } from "node:events";
 import { cp, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { stripVTControlCharacters } from "node:util";
 import { test as base, expect, type Locator, type Page } from "@playwright/test";
-import { freePorts } from "./ports";
+import { startVite, type ViteServer } from "./vite-server";
 
 /** Which build a project runs against: the optimised bundle or the dev server. */
 export type Build = "release" | "dev";
@@ -111,9 +109,7 @@ export interface Edit {
  * without touching the committed ones or the suite's dev server.
  */
 export class DevCopy {
-  #server: ChildProcess | undefined;
-  #url: string | undefined;
-  #output = "";
+  #server: ViteServer | undefined;
   /** When each file was last written. */
   readonly #written = new Map<string, number>();
 
@@ -145,65 +141,26 @@ export class DevCopy {
 
   /** Starts the dev server and waits until it answers and has checked the copy once. */
   async serve(): Promise<void> {
-    const [port] = await freePorts(1);
-    // Plain output, so the reasons read as the server wrote them.
-    const { FORCE_COLOR: _, ...env } = process.env;
-    const url = `http://127.0.0.1:${port}`;
-    const server = spawn(
-      "npx",
-      ["vite", "--port", String(port), "--strictPort", "--host", "127.0.0.1"],
-      // A group of its own, so that stopping it ends npx and Vite alike.
-      {
-        cwd: this.root,
-        detached: true,
-        stdio: ["ignore", "pipe", "pipe"],
-        env: { ...env, NO_COLOR: "1" },
-      },
-    );
-    this.#server = server;
-    const keep = (chunk: string) => {
-      this.#output += chunk;
-    };
-    server.stdout?.setEncoding("utf8").on("data", keep);
-    server.stderr?.setEncoding("utf8").on("data", keep);
     // An edit made while the checkers take their first look at the whole copy can reach
     // Vite's watcher as two saves, so the copy is served once both have reported.
-    const checked = () =>
-      ["[TypeScript] Found", "[Biome] Found"].every((line) => this.output.includes(line));
-    const deadline = Date.now() + 60_000;
-    let answered = false;
-    for (;;) {
-      if (server.exitCode !== null || server.signalCode !== null) {
-        throw new Error(`the dev server quit:\n${this.#output}`);
-      }
-      try {
-        answered ||= (await fetch(url)).ok;
-      } catch {
-        // Not listening yet.
-      }
-      if (answered && checked()) break;
-      if (Date.now() > deadline) {
-        const missing = answered ? "no report of the checks" : "no answer";
-        throw new Error(`${missing} from ${url}:\n${this.#output}`);
-      }
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    this.#url = url;
+    const checked = (output: string) =>
+      ["[TypeScript] Found", "[Biome] Found"].every((line) => output.includes(line));
+    this.#server = await startVite(this.root, [], "/", checked);
   }
 
   get url(): string {
-    if (this.#url === undefined) throw new Error("the copy is not served yet");
-    return this.#url;
+    if (this.#server === undefined) throw new Error("the copy is not served yet");
+    return this.#server.url.replace(/\/$/, "");
   }
 
   /** What the dev server has printed so far, without colours. */
   get output(): string {
-    return stripVTControlCharacters(this.#output);
+    return stripVTControlCharacters(this.#server?.output() ?? "");
   }
 
   /** Why the dev server reloaded the page in full, one entry per `page reload:` line. */
   get reloadReasons(): string[] {
-    return [...this.#output.matchAll(/page reload: (.*)/g)].map((match) => match[1]!.trim());
+    return [...this.output.matchAll(/page reload: (.*)/g)].map((match) => match[1]!.trim());
   }
 
   /**
@@ -219,7 +176,8 @@ export class DevCopy {
         if (found !== 1) throw new Error(`${file} has ${found} of ${JSON.stringify(from)}, not 1`);
         text = text.replace(from, () => to);
       }
-      // Vite's watcher drops a change to a file that comes within 50 ms of the one before.
+      // The dev server takes a change once the file has been still for a moment: edits this
+      // close together would reach it as one.
       const since = performance.now() - (this.#written.get(file) ?? -Infinity);
       if (since < 100) await new Promise((resolve) => setTimeout(resolve, 100 - since));
       await writeFile(path, text);
@@ -229,12 +187,7 @@ export class DevCopy {
 
   /** Stops the dev server, if started, and deletes the copy. */
   async dispose(): Promise<void> {
-    const server = this.#server;
-    if (server?.pid !== undefined && server.exitCode === null && server.signalCode === null) {
-      const exited = once(server, "exit");
-      process.kill(-server.pid, "SIGTERM");
-      await exited;
-    }
+    await this.#server?.stop();
     await rm(this.root, { recursive: true, force: true, maxRetries: 5 });
   }
 }

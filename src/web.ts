@@ -9,13 +9,10 @@ main();
 // that cannot be done, the dev server logs why and the page reloads.
 if (import.meta.hot) {
   import.meta.hot.accept("./main", (next) => {
-    const program = next as Partial<typeof import("./main")> | undefined;
-    // A save caught half-written can arrive as a module without its entry point; the
-    // watcher sends the whole file next.
-    const entry = program?.main;
-    if (typeof entry !== "function") return;
+    if (next === undefined) return;
+    const program = next as unknown as typeof import("./main");
     swapIn(
-      () => entry(),
+      () => program.main(),
       (reason) => import.meta.hot?.send(reloadEvent, { reason }),
     );
   });

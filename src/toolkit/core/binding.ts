@@ -6,6 +6,7 @@ import type { FrameSource, Host } from "./host";
 import {
   type BuildingNode,
   FailedBuild,
+  failureIn,
   type MountedNode,
   mountNode,
   reconcileChild,
@@ -144,13 +145,11 @@ export class ApplicationBinding implements TreeOwner {
           : reconcileChild(undefined, this.#root, root);
     } catch (cause) {
       if (DEV && cause instanceof FrameAbort) throw cause;
-      const error =
-        cause instanceof ToolkitError
-          ? cause
-          : new ToolkitError("build-failed", `The root could not be drawn: ${String(cause)}`, {
-              cause,
-            });
-      const failed = mountNode(new FailedBuild(this.report(error)), undefined, this);
+      const failed = mountNode(
+        new FailedBuild(this.report(failureIn("The root", cause))),
+        undefined,
+        this,
+      );
       if (this.#root === undefined) this.#root = this.#insert(failed);
       else {
         this.host.replace(this.#root.instance, failed.instance);

@@ -147,14 +147,13 @@ export abstract class BuildingNode extends OneChildNode {
 }
 
 /** The failure of `part`, keeping the code of a failure the toolkit itself raised. */
-function failureIn(part: string, cause: unknown): ToolkitError {
-  if (!(cause instanceof ToolkitError)) {
-    return new ToolkitError("build-failed", `${part} threw while building: ${String(cause)}`, {
-      cause,
-    });
+export function failureIn(part: string, cause: unknown): ToolkitError {
+  if (cause instanceof ToolkitError) {
+    return new ToolkitError(cause.code, `${part}: ${cause.detail}`, { cause });
   }
-  if (cause.detail.includes(part)) return cause;
-  return new ToolkitError(cause.code, `${part}: ${cause.detail}`, { cause });
+  return new ToolkitError("build-failed", `${part} threw while building: ${String(cause)}`, {
+    cause,
+  });
 }
 
 class StatelessNode extends BuildingNode {

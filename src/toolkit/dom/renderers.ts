@@ -23,9 +23,11 @@ define(Text, {
   create(text, document, adopt) {
     const span = element(document, "span", "k-text", adopt);
     // A text node, never markup: whatever the string holds is shown as it stands.
-    const node = span.firstChild as globalThis.Text | null;
-    if (span.childNodes.length === 1 && node?.nodeType === node?.TEXT_NODE) {
-      if (node!.data !== text.text) node!.data = text.text;
+    // A text taken over from the page's first frame keeps its text node.
+    const only =
+      span.firstChild === span.lastChild ? (span.firstChild as globalThis.Text | null) : null;
+    if (only?.nodeType === only?.TEXT_NODE && only !== null) {
+      if (only.data !== text.text) only.data = text.text;
     } else span.replaceChildren(document.createTextNode(text.text));
     if (text.style !== undefined) applyTextStyle(span, text.style);
     return { element: span };

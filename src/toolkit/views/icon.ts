@@ -1,11 +1,14 @@
 import { HostConfiguration } from "../core/configuration";
 import { DEV } from "../core/flags";
-import { checkOptions } from "./options";
+import { checkOptions, instanceOf } from "./options";
 import { IconGlyph } from "./standard-icons";
 import { noChildren } from "./text";
 
+// Marked pure so that release builds, which never check, drop it.
+const glyphRule = /* @__PURE__ */ instanceOf(IconGlyph, "an IconGlyph such as StandardIcons.add");
+
 /**
- * An icon from the standard icon font, sized and coloured by its surroundings.
+ * One of the standard icons, drawn from its outline, sized and coloured by its surroundings.
  * It is decoration: the part around it (a button's tooltip, say) gives it a name.
  *
  * @example
@@ -16,12 +19,6 @@ export class Icon extends HostConfiguration {
 
   constructor(readonly glyph: IconGlyph) {
     super();
-    if (DEV) {
-      const rule = {
-        test: (value: unknown) => value instanceof IconGlyph,
-        expected: "an IconGlyph such as StandardIcons.add",
-      };
-      checkOptions("Icon", { glyph }, { glyph: rule });
-    }
+    if (DEV) checkOptions("Icon", { glyph }, { glyph: glyphRule });
   }
 }

@@ -16,6 +16,14 @@ export const isString: OptionRule = {
   expected: "a string",
 };
 
+/** An instance of `kind`. */
+export function instanceOf(
+  kind: abstract new (...args: never[]) => unknown,
+  expected: string,
+): OptionRule {
+  return { test: (value) => value instanceof kind, expected };
+}
+
 /** `rule`, or nothing at all. */
 export function optional(rule: OptionRule): OptionRule {
   return {

@@ -1,7 +1,7 @@
 import { type Configuration, HostConfiguration, type Key } from "../core/configuration";
 import { DEV } from "../core/flags";
 import { FloatingActionButton } from "./action-button";
-import { checkOptions, isConfiguration, optional } from "./options";
+import { checkOptions, instanceOf, isConfiguration, optional } from "./options";
 import { TopBar } from "./top-bar";
 
 /**
@@ -19,6 +19,15 @@ export class FrameRegion extends HostConfiguration {
     super();
   }
 }
+
+// Marked pure so that release builds, which never check, drop them.
+const pageFrameRules = {
+  topBar: /* @__PURE__ */ optional(/* @__PURE__ */ instanceOf(TopBar, "a TopBar")),
+  body: /* @__PURE__ */ optional(isConfiguration),
+  floatingActionButton: /* @__PURE__ */ optional(
+    /* @__PURE__ */ instanceOf(FloatingActionButton, "a FloatingActionButton"),
+  ),
+};
 
 /** Options of a {@link PageFrame}. */
 export interface PageFrameOptions {
@@ -43,16 +52,7 @@ export class PageFrame extends HostConfiguration {
   override readonly children: readonly (Configuration | undefined)[];
 
   constructor(options: PageFrameOptions) {
-    if (DEV) {
-      checkOptions("PageFrame", options, {
-        topBar: optional({ test: (value) => value instanceof TopBar, expected: "a TopBar" }),
-        body: optional(isConfiguration),
-        floatingActionButton: optional({
-          test: (value) => value instanceof FloatingActionButton,
-          expected: "a FloatingActionButton",
-        }),
-      });
-    }
+    if (DEV) checkOptions("PageFrame", options, pageFrameRules);
     super(options.key);
     const { topBar, body, floatingActionButton } = options;
     this.children = [
