@@ -4,9 +4,9 @@
 export const iconGrid = 512;
 
 /**
- * One glyph of the standard icon set: its code point in the icon font it comes from, and
- * its outline, which the host draws as a vector shape. Drawn as it is, never mirrored for
- * right-to-left text: none of the standard icons points a way.
+ * One glyph of the standard icon set: the toolkit's own code point for it, which names the
+ * icon, and its outline, which the host draws as a vector shape. Drawn as it is, never
+ * mirrored for right-to-left text: none of the standard icons points a way.
  */
 export class IconGlyph {
   constructor(
@@ -19,8 +19,10 @@ export class IconGlyph {
 }
 
 /**
- * The toolkit's standard icons. Their outlines are the glyphs of the standard icon font,
- * carried as shapes, so that an icon shows even when no font loads and costs no request.
+ * The toolkit's standard icons. Each outline is taken from a glyph of the icon font package
+ * that `build/standard-icons.test.ts` reads and checks it against; that font numbers its
+ * glyphs its own way (the plus sign is its U+E145, and its U+E047 is another glyph). Carried
+ * as shapes, the icons show even when no font loads, and cost no request.
  */
 export const StandardIcons = Object.freeze({
   /** A plus sign. */
