@@ -28,7 +28,7 @@ const devOnly = [
   "last-save.test.ts",
 ];
 /** Tests of what only the release build does. */
-const releaseOnly = ["release.test.ts", "hand-over.test.ts", "failure.test.ts"];
+const releaseOnly = ["release.test.ts", "hand-over.test.ts", "failure.test.ts", "offline.test.ts"];
 
 // Without the lock, a developer's own dev server or preview does not stop the suite's.
 const serve = (command: string, port: string) =>
@@ -43,6 +43,9 @@ export default defineConfig<{ build: Build }>({
     browserName: "chromium",
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
     screenshot: "only-on-failure",
+    // A page's worker would serve a held or blocked script from its cache; the tests of the
+    // offline start allow it.
+    serviceWorkers: "block",
   },
   projects: [
     { name: "release", use: { build: "release", baseURL: releaseURL }, testIgnore: devOnly },

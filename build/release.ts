@@ -59,7 +59,7 @@ export function releaseHeaders(
 }
 
 /** The files of the public folder, which the build copies as they are. */
-async function publicFiles(publicDir: string): Promise<string[]> {
+export async function publicFiles(publicDir: string): Promise<string[]> {
   if (publicDir === "") return [];
   const entries = await readdir(publicDir, { recursive: true, withFileTypes: true });
   return entries

@@ -145,7 +145,7 @@ export class DevCopy {
     // Vite's watcher as two saves, so the copy is served once both have reported.
     const checked = (output: string) =>
       ["[TypeScript] Found", "[Biome] Found"].every((line) => output.includes(line));
-    this.#server = await startVite(this.root, [], "/", checked);
+    this.#server = await startVite(this.root, [], { ready: checked });
   }
 
   get url(): string {

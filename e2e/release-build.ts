@@ -33,15 +33,24 @@ export class ReleaseBuild {
     return build;
   }
 
-  /** Serves the build and returns the page's address. */
-  async serve(): Promise<string> {
-    this.#server = await startVite(this.root, ["preview", ...this.#flags()], this.base);
+  /**
+   * Serves the build, on `port` when given (to take over the origin of a stopped server),
+   * and returns the page's address.
+   */
+  async serve(port?: number): Promise<string> {
+    const flags = ["preview", ...this.#flags()];
+    this.#server = await startVite(this.root, flags, { path: this.base, port });
     return this.#server.url;
+  }
+
+  /** Stops the server, if started: the network is gone for the pages it served. */
+  async stop(): Promise<void> {
+    await this.#server?.stop();
   }
 
   /** Stops the server, if started, and deletes the build. */
   async dispose(): Promise<void> {
-    await this.#server?.stop();
+    await this.stop();
     await rm(this.outDir, { recursive: true, force: true, maxRetries: 5 });
   }
 

@@ -18,17 +18,26 @@ export interface ViteServer {
   stop(): Promise<void>;
 }
 
+/** Where {@link startVite} serves, and when it counts as started. */
+export interface ViteServerOptions {
+  /** The path that must answer; `/` by default. */
+  readonly path?: string;
+  /** Holds once the server has printed what it must; by default, at once. */
+  readonly ready?: (output: string) => boolean;
+  /** A port of 127.0.0.1, for a server that takes over another's origin; else a free one. */
+  readonly port?: number | undefined;
+}
+
 /**
- * Starts `vite` with `flags` in `cwd`, on a free port of 127.0.0.1, and waits until `path`
- * answers there and, when given, `ready` holds for what the server has printed.
+ * Starts `vite` with `flags` in `cwd`, on a port of 127.0.0.1, and waits until the path
+ * answers there and `ready` holds for what the server has printed.
  */
 export async function startVite(
   cwd: string,
   flags: string[],
-  path = "/",
-  ready: (output: string) => boolean = () => true,
+  { path = "/", ready = () => true, port }: ViteServerOptions = {},
 ): Promise<ViteServer> {
-  const [port] = await freePorts(1);
+  port ??= (await freePorts(1))[0]!;
   let output = "";
   const server = spawn(
     "npx",
