@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { mkdir, writeFile } from "node:fs/promises";
 import { extname, join } from "node:path";
 import { type Browser, chromium } from "playwright-core";
+import { workerFile } from "../build/installed-app";
 import { chromiumArgs, findChromium } from "../e2e/chromium";
 import {
   burstClicks,
@@ -302,11 +303,15 @@ export function revision(): string | undefined {
   }
 }
 
-/** What the page itself loads: the shortcut icon and manifest are left to the browser. */
+/**
+ * What the page itself loads: the shortcut icon and manifest are left to the browser, and
+ * the release's worker runs beside the page, after it has loaded (and is blocked here).
+ */
 function recordBytes(samples: Samples, side: Side, sizes: readonly FileSize[]): void {
   const kinds = { js: [".js", ".mjs"], css: [".css"], fonts: [".woff2"] };
+  const loaded = sizes.filter((file) => file.path !== `/${workerFile}`);
   for (const [kind, extensions] of Object.entries(kinds)) {
-    const matching = sizes.filter((file) => extensions.includes(extname(file.path)));
+    const matching = loaded.filter((file) => extensions.includes(extname(file.path)));
     const sum = (key: "raw" | "gzip") => matching.reduce((total, file) => total + file[key], 0);
     samples.add(`${kind}-raw`, side, 0, sum("raw"));
     samples.add(`${kind}-gzip`, side, 0, sum("gzip"));
@@ -523,7 +528,7 @@ async function serveAll(servers: StaticServer[], files: Files): Promise<string> 
 
 /** What the app's live page shows, for the peers to show the same. */
 async function readFacts(browser: Browser, origin: string): Promise<inPage.PageFacts> {
-  const context = await browser.newContext();
+  const context = await browser.newContext({ serviceWorkers: "block" });
   try {
     const page = await context.newPage();
     await page.goto(`${origin}/`);

@@ -35,7 +35,8 @@ export async function inFreshContext<T>(
   origin: string,
   body: (opened: Opened) => Promise<T>,
 ): Promise<T> {
-  const context = await browser.newContext({ viewport });
+  // Every load is a first visit: no worker of the release serves it from its cache.
+  const context = await browser.newContext({ viewport, serviceWorkers: "block" });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -83,15 +83,16 @@ export async function filesUnder(dir: string): Promise<Files> {
   return files;
 }
 
-/** The baseline page, with the release's own text face, shortcut icon and manifest. */
+/** The baseline page, with the release's own text face, shortcut icon, manifest and its icons. */
 export async function baselineFiles(release: ReadonlyMap<string, Buffer>): Promise<Files> {
   const files = await filesUnder(baselineDir);
   const inter = [...release.keys()].find((key) => /\/inter[^/]*\.woff2$/i.test(key));
   if (inter === undefined) throw new Error("the release has no Inter face");
   files.set("/fonts/inter.woff2", release.get(inter)!);
-  for (const path of ["/favicon.svg", "/manifest.webmanifest"]) {
-    const body = release.get(path);
-    if (body !== undefined) files.set(path, body);
+  for (const [path, body] of release) {
+    if (["/favicon.svg", "/manifest.webmanifest"].includes(path) || extname(path) === ".png") {
+      files.set(path, body);
+    }
   }
   return files;
 }

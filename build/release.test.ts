@@ -84,7 +84,7 @@ describe("the release build", () => {
     const rules = parseHeaders(await read("_headers"));
     const assets = await readdir(join(outDir, "assets"));
     const cases = [
-      ...["/", "/index.html", "/favicon.svg", "/manifest.webmanifest"].map((path) => ({
+      ...["/", "/index.html", "/favicon.svg", "/manifest.webmanifest", "/sw.js"].map((path) => ({
         path,
         cache: "no-cache",
       })),

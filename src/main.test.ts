@@ -156,7 +156,7 @@ describe("the blue swatch", () => {
 describe("the label for the operating system", () => {
   it("names the installed app as the shell does, in the theme's primary colour", () => {
     const manifest = JSON.parse(
-      readFileSync(new URL("../public/manifest.webmanifest", import.meta.url), "utf8"),
+      readFileSync(new URL("./manifest.webmanifest", import.meta.url), "utf8"),
     );
     const { title, theme } = (new MyApp().build() as ApplicationShell).options;
     expect([manifest.name, manifest.theme_color]).toEqual([title, theme!.primary.css]);
