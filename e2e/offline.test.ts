@@ -73,6 +73,9 @@ for (const base of ["/", subPath]) {
       expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(
         new URL("sw.js", url).href,
       );
+      // The page by its file name too.
+      await app.open(new URL("index.html", url).href);
+      await app.expectCount("0");
       expect(failed).toEqual([]);
     });
 
