@@ -1,4 +1,4 @@
-import { cp, mkdtemp, readdir, rm } from "node:fs/promises";
+import { cp, mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, relative, resolve, sep } from "node:path";
 import type { Page } from "@playwright/test";
@@ -66,7 +66,10 @@ for (const base of ["/", subPath]) {
       await build.stop();
       const failed: string[] = [];
       page.on("requestfailed", (request) => failed.push(request.url()));
-      await page.reload();
+      const reloaded = (await page.reload())!;
+      // The very page the build wrote, first frame and press recorder included.
+      expect(reloaded.fromServiceWorker()).toBe(true);
+      expect(await reloaded.text()).toBe(await readFile(join(build.outDir, "index.html"), "utf8"));
       await app.expectCount("0");
       await app.button.click();
       await app.expectCount("1");
