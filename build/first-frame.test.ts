@@ -26,9 +26,11 @@ describe("the first frame drawn at build time", () => {
     ]);
   }, 20_000);
 
-  it("goes into the page with its texts escaped", () => {
-    const page =
-      '<html lang="x"><head><title>x</title></head><body><div id="app"></div></body></html>';
+  it("goes into the page with its texts escaped, the press recorder before the page's script", () => {
+    const page = [
+      '<html lang="x"><head><title>x</title><script type="module" src="/a.js"></script></head>',
+      '<body><div id="app"></div></body></html>',
+    ].join("");
     const html = withFirstFrame(
       page,
       { markup: "<p>hi</p>", lang: 'en"US', title: "<b>&", themeColour: "#fff", css: "" },
@@ -36,7 +38,8 @@ describe("the first frame drawn at build time", () => {
     );
     expect(html).toContain('<html lang="en&quot;US">');
     expect(html).toContain("<title>&lt;b>&amp;</title>");
-    expect(html).toContain('<div id="app"><p>hi</p></div><script>go()</script>');
+    expect(html).toContain('<div id="app"><p>hi</p></div></body>');
+    expect(html).toMatch(/<script>go\(\)<\/script>\s*<script type="module"/);
     expect(html).toContain('<meta name="theme-color" content="#fff">');
   });
 });
@@ -44,7 +47,7 @@ describe("the first frame drawn at build time", () => {
 describe("writing the page", () => {
   const page = [
     '<!doctype html><html lang="x"><head><meta charset="utf-8" />',
-    "<title>x</title></head>",
+    '<title>x</title><script type="module" src="/a.js"></script></head>',
     '<body><div id="app"></div><noscript>needs script</noscript></body></html>',
   ].join("");
 
@@ -68,13 +71,19 @@ describe("writing the page", () => {
           .querySelector('meta[http-equiv="Content-Security-Policy"]')
           ?.getAttribute("content"),
       ).toBe(`script-src ${text}`);
-      expect(document.querySelector("#app + script")?.textContent).toBe(text);
+      expect(document.querySelector("head > script:not([src])")?.textContent).toBe(text);
       expect(document.querySelector("#app h1")?.textContent).toBe(text);
       // Nothing else moved: the head holds what it held, the body the frame and what followed.
-      expect(document.head.querySelectorAll("*")).toHaveLength(4);
+      expect([...document.head.children].map((element) => element.localName)).toEqual([
+        "meta",
+        "meta",
+        "title",
+        "script",
+        "script",
+        "meta",
+      ]);
       expect([...document.body.children].map((element) => element.localName)).toEqual([
         "div",
-        "script",
         "noscript",
       ]);
     },
@@ -94,6 +103,11 @@ describe("writing the page", () => {
       "korvane-static-first-frame",
       '2 times mount point <div id="app"></div>',
       () => withFirstFrame(page.replace("</body>", '<div id="app"></div></body>'), framed, ""),
+    ],
+    [
+      "korvane-static-first-frame",
+      'no <script type="module"> to put the press recorder before',
+      () => withFirstFrame(page.replace(/<script type="module".*?<\/script>/, ""), framed, ""),
     ],
     [
       "korvane-static-first-frame",

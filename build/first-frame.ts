@@ -80,16 +80,17 @@ export async function drawFirstFrame(root: string): Promise<FirstFrame> {
 const plugin = "korvane-static-first-frame";
 
 /**
- * Puts a first frame into a built page: its markup in the mount point, followed by the
- * inline `script` that keeps presses until the live frame takes over; its language, its
- * label and its theme colour. Every text goes in exactly as written.
+ * Puts a first frame into a built page: its markup in the mount point; the inline `script`
+ * that keeps presses until the live frame takes over, in the head before the page's own
+ * script, so that it listens before any button is parsed and hears that script fail; its
+ * language, its label and its theme colour. Every text goes in exactly as written.
  */
 export function withFirstFrame(html: string, frame: FirstFrame, script: string): string {
   const themeColour =
     frame.themeColour === undefined
       ? ""
       : `  <meta name="theme-color" content="${escapeAttribute(frame.themeColour)}">\n  `;
-  const steps: [what: string, pattern: RegExp, make: () => string][] = [
+  const steps: [what: string, pattern: RegExp, make: (found: string) => string][] = [
     [
       "<html lang> to set",
       /<html lang="[^"]*">/,
@@ -98,9 +99,14 @@ export function withFirstFrame(html: string, frame: FirstFrame, script: string):
     ["<title> to set", /<title>[^<]*<\/title>/, () => `<title>${escapeText(frame.title)}</title>`],
     ["</head> to end", /<\/head>/, () => `${themeColour}</head>`],
     [
+      '<script type="module"> to put the press recorder before',
+      /<script type="module"/,
+      (module) => `<script>${script}</script>\n    ${module}`,
+    ],
+    [
       'mount point <div id="app"></div> to draw into',
       /<div id="app"><\/div>/,
-      () => `<div id="app">${frame.markup}</div><script>${script}</script>`,
+      () => `<div id="app">${frame.markup}</div>`,
     ],
   ];
   return steps.reduce(
@@ -159,7 +165,7 @@ function stylesheetIn(bundle: Rollup.OutputBundle): Stylesheet {
 
 /**
  * Writes the program's first frame into the release page, so that the browser paints the
- * page before any script has run, with the press recorder right after it; the toolkit's
+ * page before any script has run, with the press recorder ahead of it; the toolkit's
  * own first frame then takes its place. Its styles go into the page's stylesheet, so that
  * painting waits for no extra request, and that stylesheet takes a new name for its new
  * content. All of it happens in the bundle, so the build's report lists what it writes.

@@ -184,6 +184,53 @@ test.describe("when the page's script fails before the live page is in", () => {
   }
 });
 
+const stillStarting = "The page is still starting. Your presses will show once it is ready.";
+
+test.describe("when the page's script is slow to come", () => {
+  const ends = [
+    {
+      name: "goes once the live page is in, which shows every press",
+      answer: (route: Route) => route.continue(),
+      expectEnd: async (app: CounterPage, page: Page) => {
+        await app.expectCount("2");
+        await expect(page.getByRole("status")).toHaveCount(0);
+      },
+    },
+    {
+      name: "gives way to the could-not-start note when the script fails",
+      answer: (route: Route) => route.abort("blockedbyclient"),
+      expectEnd: async (app: CounterPage, page: Page) => {
+        await expect(page.getByRole("alert")).toHaveText(couldNotStart);
+        await expect(page.getByRole("status")).toHaveCount(0);
+        await expect(app.button).toBeDisabled();
+      },
+    },
+  ];
+
+  for (const { name, answer, expectEnd } of ends) {
+    test(`a note after 5 s says the page is still starting, keeps the presses, and ${name}`, async ({
+      app,
+      page,
+    }) => {
+      // The page's clock is held, and moved on by hand.
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 60_000);
+      const release = await hold(page, script, answer);
+      await page.goto("/", { waitUntil: "commit" });
+      await app.button.click();
+      await page.clock.runFor(4_000);
+      await expect(page.getByText(stillStarting)).toHaveCount(0);
+      await page.clock.runFor(1_000);
+      await expect(page.getByRole("status")).toHaveText(stillStarting);
+      await expect(app.button).toBeEnabled();
+      await app.button.click();
+      release();
+      await page.clock.resume();
+      await expectEnd(app, page);
+    });
+  }
+});
+
 test.describe("when something else fails before the live page is in", () => {
   test("a font that fails to load does not stop the page", async ({ app, page }) => {
     const releaseScript = await hold(page, script);

@@ -19,6 +19,51 @@ interface Touch {
 
 const touches = new WeakMap<Element, Touch>();
 
+function touchOf(button: Element): Touch {
+  const touch = touches.get(button) ?? { timer: undefined, longPressed: false };
+  touches.set(button, touch);
+  return touch;
+}
+
+const tooltip = (button: Element, name: string, shown: boolean) =>
+  button.nextElementSibling?.classList.toggle(name, shown);
+
+/** Makes the touch on `button` a long press `delay` ms from now: the tooltip shows. */
+function holdTouch(button: Element, touch: Touch, delay: number): void {
+  const view = button.ownerDocument.defaultView!;
+  view.clearTimeout(touch.timer);
+  touch.timer = view.setTimeout(() => {
+    touch.longPressed = true;
+    tooltip(button, "k-shown", true);
+  }, delay);
+}
+
+/** The tooltip of a long press stays a while after the finger lifts. */
+function lingerAfterLongPress(button: Element, touch: Touch): void {
+  const view = button.ownerDocument.defaultView!;
+  view.clearTimeout(touch.timer);
+  if (touch.longPressed) {
+    touch.timer = view.setTimeout(() => tooltip(button, "k-shown", false), longPressLinger);
+  }
+}
+
+/**
+ * Carries on a touch that began on the page's first frame, before the button was live, as
+ * if the button had seen it begin (see press-recorder.ts): it began at `since`
+ * (`performance.now()` time) and, when `lifted`, has lifted after a long press already.
+ */
+export function resumeTouch(button: Element, since: number, lifted: boolean): void {
+  const touch = touchOf(button);
+  const now = button.ownerDocument.defaultView!.performance.now();
+  const left = lifted ? 0 : since + longPressDelay - now;
+  if (left > 0) holdTouch(button, touch, left);
+  else {
+    touch.longPressed = true;
+    tooltip(button, "k-shown", true);
+    if (lifted) lingerAfterLongPress(button, touch);
+  }
+}
+
 /**
  * Names a drawn action button by its tooltip, remembers its configuration and takes its
  * presses: mouse, touch and keyboard (a native button turns Enter and Space into clicks).
@@ -63,7 +108,6 @@ function press(this: HTMLButtonElement, event: MouseEvent): void {
  * click listener (see {@link labelActionButton}).
  */
 export function handleActionButtons(root: Element): void {
-  const view = root.ownerDocument.defaultView!;
   const on = <K extends keyof HTMLElementEventMap>(
     type: K,
     handle: (button: HTMLButtonElement, event: HTMLElementEventMap[K]) => void,
@@ -73,31 +117,14 @@ export function handleActionButtons(root: Element): void {
       if (button != null && root.contains(button)) handle(button, event as HTMLElementEventMap[K]);
     });
   };
-  const touchOf = (button: Element) => {
-    const touch = touches.get(button) ?? { timer: undefined, longPressed: false };
-    touches.set(button, touch);
-    return touch;
-  };
-  const tooltip = (button: Element, name: string, shown: boolean) =>
-    button.nextElementSibling?.classList.toggle(name, shown);
-
   on("pointerdown", (button, event) => {
     const touch = touchOf(button);
     touch.longPressed = false;
-    if (event.pointerType !== "touch") return;
-    view.clearTimeout(touch.timer);
-    touch.timer = view.setTimeout(() => {
-      touch.longPressed = true;
-      tooltip(button, "k-shown", true);
-    }, longPressDelay);
+    if (event.pointerType === "touch") holdTouch(button, touch, longPressDelay);
   });
   const endTouch = (button: Element, event: PointerEvent) => {
     const touch = touches.get(button);
-    if (event.pointerType !== "touch" || touch === undefined) return;
-    view.clearTimeout(touch.timer);
-    if (touch.longPressed) {
-      touch.timer = view.setTimeout(() => tooltip(button, "k-shown", false), longPressLinger);
-    }
+    if (event.pointerType === "touch" && touch !== undefined) lingerAfterLongPress(button, touch);
   };
   on("pointerup", endTouch);
   on("pointercancel", (button, event) => {

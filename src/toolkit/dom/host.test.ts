@@ -168,8 +168,7 @@ describe("a page built with its first frame in it", () => {
     const staticElements = [...document.querySelectorAll("#app *")];
     const staticButton = document.querySelector("button")!;
     staticButton.focus();
-    const view = window as unknown as { korvanePresses?: { take(): number[] } };
-    view.korvanePresses = { take: () => [0, 0, 0] };
+    window.korvanePresses = { take: () => ({ presses: [0, 0, 0], touch: undefined }) };
     try {
       pump();
       const live = [...document.querySelectorAll("#app *")].filter(
@@ -180,7 +179,7 @@ describe("a page built with its first frame in it", () => {
       expect(document.activeElement).toBe(staticButton);
       expect(document.querySelector("[aria-live] .k-column")!.textContent).toMatch(/3$/);
     } finally {
-      delete view.korvanePresses;
+      delete window.korvanePresses;
     }
   });
 

@@ -1,4 +1,5 @@
 import type { FrameSource } from "../core/host";
+import { resumeTouch } from "./action-button";
 
 /** Whether the page was built with its first frame already in the mount point. */
 function hasStaticFrame(root: Element): boolean {
@@ -38,7 +39,8 @@ interface Place {
  * is drawn afresh in place of what stood there.
  *
  * Presses on the static frame before the live one is in are kept by the page's press
- * recorder; once the live frame is in, they are given to the same buttons, in order.
+ * recorder; once the live frame is in, they are given to the same buttons, in order, and a
+ * touch still under way goes on on the live button.
  */
 export class StaticFrameTakeOver {
   readonly #root: Element;
@@ -129,8 +131,13 @@ export class StaticFrameTakeOver {
 
   #replayPresses(): void {
     // The page's press recorder (see press-recorder.ts), when the page carries one.
-    const presses = this.#root.ownerDocument.defaultView?.korvanePresses?.take() ?? [];
+    const recorded = this.#root.ownerDocument.defaultView?.korvanePresses?.take();
+    if (recorded === undefined) return;
     const buttons = this.#root.getElementsByTagName("button");
-    for (const index of presses) buttons[index]?.click();
+    for (const index of recorded.presses) buttons[index]?.click();
+    if (recorded.touch === undefined) return;
+    const [index, since, lifted] = recorded.touch;
+    const touched = buttons[index];
+    if (touched !== undefined) resumeTouch(touched, since, lifted);
   }
 }
