@@ -49,3 +49,38 @@ test.describe("many presses in one task", () => {
     await app.expectCount("1000");
   });
 });
+
+test.describe("a page a translator has rewritten", () => {
+  // What browser translators do to a text's nodes.
+  const rewrites: readonly { name: string; rewrite: (count: HTMLElement) => void }[] = [
+    {
+      name: "wrapped in <font><font>",
+      rewrite: (count) => {
+        const outer = document.createElement("font");
+        outer.append(document.createElement("font"));
+        outer.firstChild!.appendChild(count.firstChild!);
+        count.append(outer);
+      },
+    },
+    { name: "split", rewrite: (count) => (count.firstChild as Text).splitText(0) },
+  ];
+
+  for (const { name, rewrite } of rewrites) {
+    test(`shows the right count after its text node was ${name}`, async ({ app }) => {
+      await app.open();
+      await app.button.click();
+      await app.expectCount("1");
+      await app.announced.getByText("1", { exact: true }).evaluate(rewrite);
+      for (let presses = 0; presses < 4; presses++) await app.button.click();
+      await app.expectCount("5");
+    });
+  }
+
+  test("is told that the count needs no translation, and the label does", async ({ app }) => {
+    await app.open();
+    await expect(app.announced.getByText("0", { exact: true })).toHaveAttribute("translate", "no");
+    await expect(app.announced.getByText(label)).not.toHaveAttribute("translate");
+    await app.button.click();
+    await expect(app.announced.getByText("1", { exact: true })).toHaveAttribute("translate", "no");
+  });
+});

@@ -32,7 +32,8 @@ const page = () =>
     class="k-top-bar-title"><span class="k-text">${title}</span></h1></header><main
     class="k-body"><div class="k-live" aria-live="polite"><div class="k-centre"><div
     class="k-column k-main-centre"><span class="k-text">${label}</span><span class="k-text"
-    .style=${countStyle}>${state.count}</span></div></div></div><div class="k-fab-anchor"><button
+    translate="no" .style=${countStyle}>${state.count}</span></div></div></div><div
+    class="k-fab-anchor"><button
     class="k-fab" type="button" aria-labelledby="k-tooltip-1" @click=${on.click}
     @pointerdown=${on.pointerdown} @pointerup=${on.pointerup} @pointercancel=${on.pointercancel}
     @contextmenu=${on.contextmenu} @keydown=${on.keydown} @pointerleave=${on.pointerleave}

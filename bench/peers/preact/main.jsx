@@ -24,7 +24,8 @@ function HomePage() {
             <div class="k-centre">
               <div class="k-column k-main-centre">
                 <span class="k-text">{label}</span>
-                <span class="k-text" style={countStyle}>
+                {/* Preact sets the property, whose false reads translate="no". */}
+                <span class="k-text" style={countStyle} translate={false}>
                   {count}
                 </span>
               </div>

@@ -20,7 +20,9 @@ function Counter({ index }) {
   // One component per counter, as the toolkit's page has one stateful part per counter.
   return (
     <div class="k-column k-main-start">
-      <span class="k-text">{count}</span>
+      <span class="k-text" translate={false}>
+        {count}
+      </span>
       <div class="k-fab-anchor">
         <button
           class="k-fab"

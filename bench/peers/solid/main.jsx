@@ -22,7 +22,7 @@ function HomePage() {
             <div class="k-centre">
               <div class="k-column k-main-centre">
                 <span class="k-text">{label}</span>
-                <span class="k-text" style={countStyle}>
+                <span class="k-text" style={countStyle} translate="no">
                   {count()}
                 </span>
               </div>

@@ -121,6 +121,37 @@ describe("patching the DOM", () => {
     expect(records.map((r) => [r.type, r.target.nodeValue])).toEqual([["characterData", "1"]]);
   });
 
+  it.each([
+    [
+      "wrapped in <font><font>",
+      (count: Element) => {
+        const outer = document.createElement("font");
+        outer.append(document.createElement("font"));
+        outer.firstChild!.appendChild(count.firstChild!);
+        count.append(outer);
+      },
+    ],
+    ["split", (count: Element) => (count.firstChild as Text).splitText(0)],
+    ["replaced by one of its own", (count: Element) => count.firstChild!.replaceWith("1")],
+  ])("shows the right count after a translator's text node was %s", async (_, rewrite) => {
+    const { pump } = await runProgram();
+    pump();
+    const button = document.querySelector("button")!;
+    const count = document.querySelector("[aria-live] .k-column")!.lastElementChild!;
+    button.click();
+    pump();
+    rewrite(count);
+    const before = count.firstChild;
+    for (let press = 0; press < 4; press++) {
+      button.click();
+      pump();
+    }
+    expect(count.textContent).toBe("5");
+    expect(count.childNodes).toHaveLength(1);
+    // The translator's node is not written through: it may be put back by the translator.
+    expect(count.firstChild).not.toBe(before);
+  });
+
   it("sets texts as text: markup in a string is shown, never parsed", () => {
     const { mountPoint } = draw(new Text("<img src=x onerror=alert(1)>"));
     expect(mountPoint.querySelector("img")).toBeNull();

@@ -19,21 +19,48 @@ function applyTextStyle(target: HTMLElement, style: TextStyle | undefined): void
   target.style.color = style === undefined ? "" : style.colour.css;
 }
 
+/** The text node each drawn text owns: a translator may have taken it out, wrapped or split it. */
+const textNodes = new WeakMap<Element, globalThis.Text>();
+
+/** Shows `text` in `span` through the text node it owns, or a new one if that one is gone. */
+function setText(span: Element, text: string): void {
+  const owned = textNodes.get(span);
+  if (owned !== undefined && span.firstChild === owned && owned.nextSibling === null) {
+    if (owned.data !== text) owned.data = text;
+    return;
+  }
+  const node = span.ownerDocument.createTextNode(text);
+  span.replaceChildren(node);
+  textNodes.set(span, node);
+}
+
+/** A text without letters, such as a count, reads the same in every language. */
+function markUntranslated(span: Element, text: string): void {
+  const none = !/\p{L}/u.test(text);
+  if (span.hasAttribute("translate") !== none) {
+    if (none) span.setAttribute("translate", "no");
+    else span.removeAttribute("translate");
+  }
+}
+
 define(Text, {
   create(text, document, adopt) {
     const span = element(document, "span", "k-text", adopt);
     // A text node, never markup: whatever the string holds is shown as it stands.
     // A text taken over from the page's first frame keeps its text node.
-    const only =
-      span.firstChild === span.lastChild ? (span.firstChild as globalThis.Text | null) : null;
-    if (only?.nodeType === only?.TEXT_NODE && only !== null) {
-      if (only.data !== text.text) only.data = text.text;
-    } else span.replaceChildren(document.createTextNode(text.text));
+    const only = span.firstChild;
+    if (only !== null && only === span.lastChild && only.nodeType === only.TEXT_NODE)
+      textNodes.set(span, only as globalThis.Text);
+    setText(span, text.text);
+    markUntranslated(span, text.text);
     if (text.style !== undefined) applyTextStyle(span, text.style);
     return { element: span };
   },
   update(span, old, next) {
-    if (old.text !== next.text) (span.firstChild as globalThis.Text).data = next.text;
+    if (old.text !== next.text) {
+      setText(span, next.text);
+      markUntranslated(span, next.text);
+    }
     if (old.style !== next.style && !sameTextStyle(old.style, next.style))
       applyTextStyle(span as HTMLElement, next.style);
   },
