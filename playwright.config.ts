@@ -28,7 +28,13 @@ const devOnly = [
   "last-save.test.ts",
 ];
 /** Tests of what only the release build does. */
-const releaseOnly = ["release.test.ts", "hand-over.test.ts", "failure.test.ts", "offline.test.ts"];
+const releaseOnly = [
+  "release.test.ts",
+  "hand-over.test.ts",
+  "failure.test.ts",
+  "offline.test.ts",
+  "long-count.test.ts",
+];
 
 // Without the lock, a developer's own dev server or preview does not stop the suite's.
 const serve = (command: string, port: string) =>

@@ -1,0 +1,73 @@
+import { join } from "node:path";
+import { CounterPage, DevCopy, expect, test } from "./fixtures";
+import { ReleaseBuild } from "./release-build";
+
+test.describe("the longest count, −2^63", () => {
+  let copy: DevCopy;
+  let build: ReleaseBuild;
+  let url = "";
+  test.beforeAll(async () => {
+    copy = await DevCopy.create();
+    // Starts at the largest count: one press wraps it to the smallest, the longest to show.
+    await copy.edit({
+      file: "src/main.ts",
+      from: "  _counter = 0n;",
+      to: "  _counter = 9223372036854775807n;",
+    });
+    build = await ReleaseBuild.make(copy.root);
+    url = await build.serve();
+  });
+  test.afterAll(async () => {
+    await build?.dispose();
+    await copy?.dispose();
+  });
+
+  const windows = [
+    { name: "a phone 320 px wide", width: 320, height: 640, deviceScaleFactor: 1 },
+    { name: "1280×1024 at 400% zoom", width: 320, height: 256, deviceScaleFactor: 4 },
+  ];
+  for (const { name, ...window } of windows) {
+    test(`stays in view, with nothing to scroll sideways, on ${name}`, async ({
+      browser,
+    }, info) => {
+      const { width, height, deviceScaleFactor } = window;
+      const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor });
+      const page = await context.newPage();
+      const app = new CounterPage(page);
+      await page.goto(url);
+      await app.button.click();
+      await app.expectCount("-9223372036854775808");
+      await page.evaluate(() => document.fonts.ready);
+      const problems = await page.evaluate(() => {
+        const found: string[] = [];
+        const inView = document.documentElement.clientWidth;
+        // Every line of every text in the body lies within the window.
+        const texts = document.createTreeWalker(document.querySelector("main")!, 4);
+        const range = document.createRange();
+        for (let node = texts.nextNode(); node !== null; node = texts.nextNode()) {
+          range.selectNodeContents(node);
+          for (const line of range.getClientRects()) {
+            if (line.left < 0 || line.right > inView)
+              found.push(`"${node.textContent}" spans ${line.left}–${line.right} px`);
+          }
+        }
+        // Nothing is wider than the box that shows it, the window included.
+        const boxes = [document.documentElement, ...document.body.querySelectorAll("*")];
+        for (const box of boxes) {
+          const clips =
+            box === document.documentElement || getComputedStyle(box).overflowX !== "visible";
+          if (clips && box.scrollWidth > box.clientWidth)
+            found.push(
+              `${box.localName}.${box.className} is ${box.scrollWidth} px wide in ${box.clientWidth}`,
+            );
+        }
+        return found;
+      });
+      await page.screenshot({
+        path: join(info.project.outputDir, "screenshots", `longest-count-${width}x${height}.png`),
+      });
+      expect(problems).toEqual([]);
+      await context.close();
+    });
+  }
+});
