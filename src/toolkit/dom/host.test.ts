@@ -131,7 +131,7 @@ describe("patching the DOM", () => {
         count.append(outer);
       },
     ],
-    ["split", (count: Element) => (count.firstChild as Text).splitText(0)],
+    ["split", (count: Element) => (count.firstChild as globalThis.Text).splitText(0)],
     ["replaced by one of its own", (count: Element) => count.firstChild!.replaceWith("1")],
   ])("shows the right count after a translator's text node was %s", async (_, rewrite) => {
     const { pump } = await runProgram();
