@@ -1,25 +1,17 @@
-import { DevCopy, expect, test } from "./fixtures";
-import { ReleaseBuild } from "./release-build";
+import { expect, test } from "./fixtures";
+import { type EditedRelease, serveEditedRelease } from "./release-build";
 
 test.describe("a part that fails in the release build", () => {
-  let copy: DevCopy;
-  let build: ReleaseBuild;
-  let url = "";
+  let release: EditedRelease | undefined;
   test.beforeAll(async () => {
-    copy = await DevCopy.create();
     // The page's build fails once the count reaches 2.
-    await copy.edit({
+    release = await serveEditedRelease({
       file: "src/main.ts",
       from: "    const configuration = this.configuration;",
       to: '    if (this._counter === 2n) throw new Error("no two");\n    const configuration = this.configuration;',
     });
-    build = await ReleaseBuild.make(copy.root);
-    url = await build.serve();
   });
-  test.afterAll(async () => {
-    await build?.dispose();
-    await copy?.dispose();
-  });
+  test.afterAll(() => release?.dispose());
 
   test("shows an announced notice in its place, never the old count, and reports it once", async ({
     page,
@@ -28,7 +20,7 @@ test.describe("a part that fails in the release build", () => {
     page.on("console", (message) => {
       if (message.type() === "error") reports.push(message.text());
     });
-    await page.goto(url);
+    await page.goto(release!.url);
     const button = page.getByRole("button", { name: "Increment" });
     await button.click();
     await expect(page.getByText("1", { exact: true })).toBeVisible();

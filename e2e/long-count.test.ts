@@ -1,26 +1,18 @@
 import { join } from "node:path";
-import { CounterPage, DevCopy, expect, test } from "./fixtures";
-import { ReleaseBuild } from "./release-build";
+import { CounterPage, expect, test } from "./fixtures";
+import { type EditedRelease, serveEditedRelease } from "./release-build";
 
 test.describe("the longest count, −2^63", () => {
-  let copy: DevCopy;
-  let build: ReleaseBuild;
-  let url = "";
+  let release: EditedRelease | undefined;
   test.beforeAll(async () => {
-    copy = await DevCopy.create();
     // Starts at the largest count: one press wraps it to the smallest, the longest to show.
-    await copy.edit({
+    release = await serveEditedRelease({
       file: "src/main.ts",
       from: "  _counter = 0n;",
       to: "  _counter = 9223372036854775807n;",
     });
-    build = await ReleaseBuild.make(copy.root);
-    url = await build.serve();
   });
-  test.afterAll(async () => {
-    await build?.dispose();
-    await copy?.dispose();
-  });
+  test.afterAll(() => release?.dispose());
 
   const windows = [
     { name: "a phone 320 px wide", width: 320, height: 640, deviceScaleFactor: 1 },
@@ -34,7 +26,7 @@ test.describe("the longest count, −2^63", () => {
       const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor });
       const page = await context.newPage();
       const app = new CounterPage(page);
-      await page.goto(url);
+      await page.goto(release!.url);
       await app.button.click();
       await app.expectCount("-9223372036854775808");
       await page.evaluate(() => document.fonts.ready);

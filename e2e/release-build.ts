@@ -3,6 +3,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
+import { DevCopy, type Edit } from "./fixtures";
 import { plainEnv, startVite, type ViteServer } from "./vite-server";
 
 /**
@@ -57,5 +58,30 @@ export class ReleaseBuild {
   #flags(): string[] {
     // No lock: the suite's own build and preview of the same project may be running.
     return ["--base", this.base, "--outDir", this.outDir, "--bypass-lock"];
+  }
+}
+
+/** A release build of an edited copy of the project, served. */
+export interface EditedRelease {
+  readonly url: string;
+  /** Stops the server and deletes the build and the copy. */
+  dispose(): Promise<void>;
+}
+
+/** Builds and serves a throwaway copy of the project with `edits` made. */
+export async function serveEditedRelease(...edits: readonly Edit[]): Promise<EditedRelease> {
+  const copy = await DevCopy.create();
+  let build: ReleaseBuild | undefined;
+  const dispose = async () => {
+    await build?.dispose();
+    await copy.dispose();
+  };
+  try {
+    await copy.edit(...edits);
+    build = await ReleaseBuild.make(copy.root);
+    return { url: await build.serve(), dispose };
+  } catch (error) {
+    await dispose();
+    throw error;
   }
 }
