@@ -1,11 +1,18 @@
 import { readdir } from "node:fs/promises";
-import { join, relative, sep } from "node:path";
+import { join, posix, relative, sep } from "node:path";
 import type { Plugin, Rollup } from "vite";
 import { formatHeaders, type HeaderRule, previewHeaders } from "./headers.ts";
 import { buildFailure, escapeAttribute, spliceOnce } from "./page.ts";
 import { pressRecorderScript, scriptHash } from "./press-recorder.ts";
 
 const plugin = "korvane-release-hardening";
+
+/**
+ * Where source maps go, when a build makes them: outside the assets folder, whose files are
+ * cached for good, as a map can change under its chunk's name (a comment edited in a
+ * source), and so revalidated like the page.
+ */
+export const sourceMapFileNames = "maps/[name]-[chunkhash].js.map";
 
 /**
  * The release page's Content-Security-Policy, as directives: scripts, styles and fonts from
@@ -100,6 +107,17 @@ export function checkAssetsHashed(outputs: readonly Output[], assetsDir: string)
 }
 
 /**
+ * Points a chunk's source-map comment at its map: the bundler names the map's file alone, as
+ * if it sat beside the chunk. A chunk without the comment (hidden maps) is left as it is.
+ */
+export function linkSourceMap(code: string, chunkFile: string, mapFile: string): string {
+  const comment = `//# sourceMappingURL=${posix.basename(mapFile)}`;
+  if (!code.endsWith(comment)) return code;
+  const url = posix.relative(posix.dirname(chunkFile), mapFile);
+  return `${code.slice(0, -comment.length)}//# sourceMappingURL=${url}`;
+}
+
+/**
  * Hardens the release page: the policy goes into the page (right after the charset, so that
  * it governs everything the page loads) and into `_headers` for static hosts, with the rest
  * of what a host should send; the fonts are preloaded, so text paints early. `vite preview`
@@ -117,6 +135,9 @@ export function releaseHardening(): Plugin[] {
       base = config.base;
       assetsDir = config.build.assetsDir;
       publicDir = config.publicDir;
+    },
+    outputOptions(options) {
+      return { ...options, sourcemapFileNames: options.sourcemapFileNames ?? sourceMapFileNames };
     },
     transformIndexHtml: {
       order: "post",
@@ -143,6 +164,11 @@ export function releaseHardening(): Plugin[] {
       async handler(_options, bundle: Rollup.OutputBundle) {
         const outputs = Object.values(bundle);
         checkAssetsHashed(outputs, assetsDir);
+        for (const chunk of outputs) {
+          if (chunk.type === "chunk" && chunk.sourcemapFileName !== null) {
+            chunk.code = linkSourceMap(chunk.code, chunk.fileName, chunk.sourcemapFileName);
+          }
+        }
         const named = outputs
           .map((output) => output.fileName)
           .filter((file) => !file.startsWith(`${assetsDir}/`));

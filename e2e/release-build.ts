@@ -19,11 +19,12 @@ export class ReleaseBuild {
     readonly base: string,
   ) {}
 
-  /** Builds the project at `root` to be served under `base`. */
-  static async make(root: string, base = "/"): Promise<ReleaseBuild> {
+  /** Builds the project at `root` to be served under `base`, with more of the build's `flags`. */
+  static async make(root: string, base = "/", flags: string[] = []): Promise<ReleaseBuild> {
     const build = new ReleaseBuild(root, await mkdtemp(join(tmpdir(), "korvane-release-")), base);
     try {
-      await promisify(execFile)("npx", ["vite", "build", "--emptyOutDir", ...build.#flags()], {
+      const args = ["vite", "build", "--emptyOutDir", ...build.#flags(), ...flags];
+      await promisify(execFile)("npx", args, {
         cwd: root,
         env: plainEnv(),
       });

@@ -356,6 +356,35 @@ test.describe("a build made for a sub-path", () => {
   });
 });
 
+test.describe("a build with source maps", () => {
+  let build: ReleaseBuild;
+  let url = "";
+  test.beforeAll(async () => {
+    build = await ReleaseBuild.make(resolve(import.meta.dirname, ".."), "/", ["--sourcemap"]);
+    url = await build.serve();
+  });
+  test.afterAll(() => build?.dispose());
+
+  test("links each script to its map, which is revalidated as the script is cached for good", async ({
+    app,
+    page,
+  }) => {
+    const script = page.waitForResponse(/\.js$/);
+    await page.goto(url);
+    await app.button.click();
+    await app.expectCount("1");
+    const response = await script;
+    expect(response.headers()["cache-control"]).toBe("public, max-age=31536000, immutable");
+    const link = /\/\/# sourceMappingURL=(\S+)\s*$/.exec(await response.text())?.[1];
+    expect(link).toBeDefined();
+    const map = await page.request.get(new URL(link!, response.url()).href);
+    expect(map.status()).toBe(200);
+    expect(map.headers()["cache-control"]).toBe("no-cache");
+    const { sources } = (await map.json()) as { sources: string[] };
+    expect(sources.some((source) => source.endsWith("/src/main.ts"))).toBe(true);
+  });
+});
+
 test.describe("texts that look like markup or patterns", () => {
   // Each goes through the page's title, the top bar's title and the label.
   const texts = {
