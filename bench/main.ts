@@ -3,6 +3,7 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { extname, join } from "node:path";
 import { type Browser, chromium } from "playwright-core";
 import { workerFile } from "../build/installed-app";
+import { type FileSize, fileSizes } from "../build/size";
 import { chromiumArgs, findChromium } from "../e2e/chromium";
 import {
   burstClicks,
@@ -30,9 +31,7 @@ import {
   benchDir,
   buildApp,
   buildPeers,
-  type FileSize,
   type Files,
-  fileSizes,
   filesUnder,
   type PeerName,
   peerNames,

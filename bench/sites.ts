@@ -4,10 +4,9 @@ import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import { extname, join, relative, resolve } from "node:path";
-import { gzipSync } from "node:zlib";
 import { build } from "vite";
 import type { PageFacts } from "./page";
-import { inlineScripts, peerPage } from "./stats";
+import { peerPage } from "./stats";
 
 export const benchDir = import.meta.dirname;
 export const projectRoot = resolve(benchDir, "..");
@@ -147,28 +146,4 @@ export async function transplant(site: ReadonlyMap<string, Buffer>, buildDir: st
   const html = site.get("/index.html")!.toString("utf8");
   files.set("/index.html", Buffer.from(peerPage(html, entries)));
   return files;
-}
-
-export interface FileSize {
-  readonly path: string;
-  readonly raw: number;
-  readonly gzip: number;
-}
-
-const gzip = (body: Buffer | string) => gzipSync(body, { level: 9 }).length;
-
-/** The page's own files by size, with each inline script of its page as a file of its own. */
-export function fileSizes(files: ReadonlyMap<string, Buffer>): FileSize[] {
-  const sizes = [...files].map(([path, body]) => ({ path, raw: body.length, gzip: gzip(body) }));
-  const page = files.get("/index.html");
-  if (page !== undefined) {
-    inlineScripts(page.toString("utf8")).forEach((script, index) => {
-      sizes.push({
-        path: `/index.html#script-${index + 1}.js`,
-        raw: Buffer.byteLength(script),
-        gzip: gzip(script),
-      });
-    });
-  }
-  return sizes;
 }

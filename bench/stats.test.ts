@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { inlineScripts } from "../build/size";
 import {
   checkCount,
   describeTarget,
@@ -6,7 +7,6 @@ import {
   formatRatioSummary,
   formatSummary,
   growth,
-  inlineScripts,
   judge,
   judgePeers,
   markdownTable,

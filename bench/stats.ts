@@ -217,15 +217,6 @@ export function samePageProblems(app: PageShape, peer: PageShape): string[] {
   return problems;
 }
 
-/** The text of each inline script of a page: its bytes count as the page's script. */
-export function inlineScripts(html: string): string[] {
-  const scripts: string[] = [];
-  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
-    if (!/\bsrc\s*=/.test(match[1]!) && match[2]!.trim() !== "") scripts.push(match[2]!);
-  }
-  return scripts;
-}
-
 /**
  * The app's release page as a peer ships it: the same head, stylesheet and fonts, an empty
  * mount point (no first frame, so no press recorder either), and the peer's script where
