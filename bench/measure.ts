@@ -1,7 +1,7 @@
 import { availableParallelism, loadavg } from "node:os";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import * as inPage from "./page";
-import { type CountCheck, checkCount, type PageShape } from "./stats";
+import { type CountCheck, checkCount, type PageShape, type Pixels } from "./stats";
 
 export const viewport = { width: 1280, height: 720 } as const;
 export const cpuSlowdown = 4;
@@ -167,9 +167,6 @@ export interface PressSample {
   readonly perPressUs: Work;
   readonly mutationsPerPress: number;
   readonly mutationTypes: Readonly<Record<string, number>>;
-  /** From the probe build's binding; undefined on the baseline. */
-  readonly buildsPerPress: number | undefined;
-  readonly framesPerPress: number | undefined;
   /** Whether every press showed: a page that ignores them would time nothing. */
   readonly check: CountCheck;
 }
@@ -187,14 +184,12 @@ export async function measurePresses(browser: Browser, origin: string): Promise<
     const add = (sum: Work, part: Work) => {
       for (const key of Object.keys(sum) as (keyof Work)[]) sum[key] += part[key];
     };
-    const before = await page.evaluate(inPage.bindingCounters);
     for (let block = 0; block < timedBlocks; block++) {
       const frames = { times: idleFramesTimed / timedBlocks, press: false };
       add(idle, await mainThreadWork(cdp, () => page.evaluate(inPage.pressEachFrame, frames)));
       const presses = { times: pressesTimed / timedBlocks, press: true };
       add(pressed, await mainThreadWork(cdp, () => page.evaluate(inPage.pressEachFrame, presses)));
     }
-    const after = await page.evaluate(inPage.bindingCounters);
     const perPress = Object.keys(metricNames).map((key) => {
       const name = key as keyof Work;
       return [name, (pressed[name] / pressesTimed - idle[name] / idleFramesTimed) * 1e6];
@@ -202,17 +197,42 @@ export async function measurePresses(browser: Browser, origin: string): Promise<
     const mutationTypes = await page.evaluate(inPage.mutationsOfPresses, pressesObserved);
     const shown = await page.evaluate(inPage.shownCount);
     const mutations = Object.values(mutationTypes).reduce((sum, n) => sum + n, 0);
-    const per = (key: "builds" | "frames") =>
-      before === undefined || after === undefined
-        ? undefined
-        : (after[key] - before[key]) / pressesTimed;
     return {
       perPressUs: Object.fromEntries(perPress) as Work,
       mutationsPerPress: mutations / pressesObserved,
       mutationTypes,
-      buildsPerPress: per("builds"),
-      framesPerPress: per("frames"),
       check: checkCount(shown, warmUpPresses + pressesTimed + pressesObserved),
+    };
+  });
+}
+
+export type BuildSample =
+  | { readonly ok: true; readonly buildsPerPress: number; readonly framesPerPress: number }
+  | { readonly ok: false; readonly reason: string };
+
+/**
+ * The binding's builds and frames per press, one frame apart, on a probe build: its counters
+ * cost time, so presses are timed on the release and counted here.
+ */
+export async function measureBuilds(browser: Browser, origin: string): Promise<BuildSample> {
+  return inFreshContext(browser, noPreparation, origin, async ({ page }) => {
+    await ready(page);
+    await page.evaluate(inPage.pressEachFrame, { times: warmUpPresses, press: true });
+    const before = await page.evaluate(inPage.bindingCounters);
+    await page.evaluate(inPage.pressEachFrame, { times: pressesObserved, press: true });
+    const after = await page.evaluate(inPage.bindingCounters);
+    if (before === undefined || after === undefined) {
+      return { ok: false, reason: "the probe build exposes no korvaneBinding" };
+    }
+    const check = checkCount(
+      await page.evaluate(inPage.shownCount),
+      warmUpPresses + pressesObserved,
+    );
+    if (!check.ok) return check;
+    return {
+      ok: true,
+      buildsPerPress: (after.builds - before.builds) / pressesObserved,
+      framesPerPress: (after.frames - before.frames) / pressesObserved,
     };
   });
 }
@@ -287,6 +307,22 @@ export async function checkPage(browser: Browser, origin: string): Promise<PageC
     if (!pressed.ok) problems.push(`after one press, ${pressed.reason}`);
     return { screenshot, problems };
   });
+}
+
+/** The pixels of PNG pictures, decoded by the browser on a blank page. */
+export async function decodePictures(browser: Browser, pngs: readonly Buffer[]): Promise<Pixels[]> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const decoded: Pixels[] = [];
+    for (const png of pngs) {
+      const { width, height, rgba } = await page.evaluate(inPage.decodePng, png.toString("base64"));
+      decoded.push({ width, height, rgba: Buffer.from(rgba, "base64") });
+    }
+    return decoded;
+  } finally {
+    await context.close();
+  }
 }
 
 /** Presses the same-page check makes before it compares the pages again. */

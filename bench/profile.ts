@@ -19,7 +19,7 @@ export async function profileApp(
   log: (message: string) => void,
 ): Promise<number> {
   log("building an unminified release");
-  await buildApp(profileDir, true, false);
+  await buildApp(profileDir, false, false);
   const server = await serveFiles(await filesUnder(profileDir));
   const ours = (url: string) => url.startsWith(server.origin) && url.endsWith(".js");
   try {

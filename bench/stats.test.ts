@@ -14,6 +14,7 @@ import {
   type PageShape,
   pairedRatios,
   peerPage,
+  pixelDifference,
   ratio,
   samePageProblems,
   summarize,
@@ -256,5 +257,36 @@ describe("the app's page as a peer ships it", () => {
         "</html>",
       ].join("\n"),
     );
+  });
+});
+
+describe("pictures of two pages", () => {
+  /** Two pixels, RGBA. */
+  const picture = (...rgba: number[]) => ({ width: 2, height: 1, rgba: Uint8Array.from(rgba) });
+  const white = picture(255, 255, 255, 255, 255, 255, 255, 255);
+
+  it.each([
+    { name: "the same", other: white, pixels: 0, largest: 0 },
+    {
+      name: "within the tolerance",
+      other: picture(252, 255, 255, 255, 255, 253, 255, 255),
+      pixels: 0,
+      largest: 3,
+    },
+    {
+      name: "beyond it in one channel",
+      other: picture(255, 255, 250, 255, 255, 255, 255, 255),
+      pixels: 1,
+      largest: 5,
+    },
+    {
+      name: "beyond it in opacity",
+      other: picture(255, 255, 255, 0, 255, 255, 255, 0),
+      pixels: 2,
+      largest: 255,
+    },
+    { name: "of another size", other: { ...white, width: 1, height: 2 }, pixels: 2, largest: 255 },
+  ])("differ $name", ({ other, pixels, largest }) => {
+    expect(pixelDifference(white, other, 4)).toEqual({ pixels, largest });
   });
 });

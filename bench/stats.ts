@@ -249,6 +249,39 @@ function emptyMountPoint(html: string): string {
   return html;
 }
 
+/** Pixels as RGBA bytes, row by row. */
+export interface Pixels {
+  readonly width: number;
+  readonly height: number;
+  readonly rgba: Uint8Array;
+}
+
+/**
+ * How far two pictures of a page differ: the pixels with a channel more than `tolerance`
+ * (of 255) apart, and the largest difference of any channel. Pictures of two sizes differ
+ * everywhere.
+ */
+export function pixelDifference(
+  a: Pixels,
+  b: Pixels,
+  tolerance: number,
+): { readonly pixels: number; readonly largest: number } {
+  if (a.width !== b.width || a.height !== b.height) {
+    return { pixels: Math.max(a.width * a.height, b.width * b.height), largest: 255 };
+  }
+  let pixels = 0;
+  let largest = 0;
+  for (let i = 0; i < a.rgba.length; i += 4) {
+    let most = 0;
+    for (let channel = i; channel < i + 4; channel++) {
+      most = Math.max(most, Math.abs(a.rgba[channel]! - b.rgba[channel]!));
+    }
+    if (most > tolerance) pixels++;
+    largest = Math.max(largest, most);
+  }
+  return { pixels, largest };
+}
+
 /** How a figure grows from each N to the next: `values` in the order of `ns`. */
 export function growth(values: readonly (number | undefined)[]): (number | undefined)[] {
   return values.slice(1).map((value, i) => ratio(value, values[i]));
