@@ -84,3 +84,47 @@ test.describe("a page a translator has rewritten", () => {
     await expect(app.announced.getByText("1", { exact: true })).toHaveAttribute("translate", "no");
   });
 });
+
+interface TraceEvent {
+  readonly name: string;
+  readonly args?: {
+    readonly beginData?: { readonly partialLayout?: boolean };
+    readonly endData?: { readonly layoutRoots?: readonly { readonly nodeId: number }[] };
+  };
+}
+
+test.describe("the layout of a press", () => {
+  test("starts at the announced part, not at the page", async ({ app, page }) => {
+    await app.open();
+    const cdp = await page.context().newCDPSession(page);
+    const { root } = await cdp.send("DOM.getDocument");
+    const { nodeId } = await cdp.send("DOM.querySelector", {
+      nodeId: root.nodeId,
+      selector: "main [aria-live=polite]",
+    });
+    const { node } = await cdp.send("DOM.describeNode", { nodeId });
+    const events: TraceEvent[] = [];
+    cdp.on("Tracing.dataCollected", ({ value }) =>
+      events.push(...(value as unknown as TraceEvent[])),
+    );
+    const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+    await cdp.send("Tracing.start", {
+      traceConfig: {
+        includedCategories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
+      },
+      transferMode: "ReportEvents",
+    });
+    // A press without a pointer, whose hover would restyle the button.
+    await app.button.evaluate((button: HTMLButtonElement) => button.click());
+    await app.expectCount("1");
+    await cdp.send("Tracing.end");
+    await complete;
+    const layouts = events.filter((event) => event.name === "Layout");
+    expect(layouts.length).toBeGreaterThan(0);
+    for (const layout of layouts) {
+      expect(layout.args?.beginData?.partialLayout).toBe(true);
+      const roots = layout.args?.endData?.layoutRoots?.map((root) => root.nodeId);
+      expect(roots).toEqual([node.backendNodeId]);
+    }
+  });
+});
