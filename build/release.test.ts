@@ -1,12 +1,11 @@
-import { execFile } from "node:child_process";
 import { createHash } from "node:crypto";
 import { mkdtemp, readdir, readFile, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, relative, resolve } from "node:path";
-import { promisify } from "node:util";
 import { Window } from "happy-dom";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { headersFor, parseHeaders } from "./headers";
+import { releaseBuild } from "./run-build";
 
 const root = resolve(import.meta.dirname, "..");
 
@@ -17,15 +16,7 @@ describe("the release build", () => {
 
   beforeAll(async () => {
     outDir = await mkdtemp(join(tmpdir(), "korvane-release-"));
-    // As `npm run build` runs it, not as a test (NODE_ENV=test makes a debug build), in plain
-    // output; no lock, as another build of the project may be running.
-    const { FORCE_COLOR: _, NODE_ENV: __, ...env } = process.env;
-    const built = await promisify(execFile)(
-      "npx",
-      ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--bypass-lock"],
-      { cwd: root, env: { ...env, NO_COLOR: "1" } },
-    );
-    report = built.stdout;
+    report = await releaseBuild(root, outDir);
   }, 60_000);
   afterAll(() => rm(outDir, { recursive: true, force: true }));
 

@@ -1,7 +1,8 @@
-import { readdir, readFile } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ReleaseBuild } from "../e2e/release-build";
+import { releaseBuild } from "./run-build";
 import { fileSizes, moduleShares, scriptFiles } from "./size";
 
 /**
@@ -31,16 +32,16 @@ async function moduleTable(outDir: string, module: string): Promise<string[]> {
 }
 
 describe("the release page's JavaScript", () => {
-  let build: ReleaseBuild | undefined;
+  let outDir = "";
 
   beforeAll(async () => {
+    outDir = await mkdtemp(join(tmpdir(), "korvane-size-"));
     // Hidden maps leave the scripts byte for byte as a build without maps writes them.
-    build = await ReleaseBuild.make(root, "/", ["--sourcemap", "hidden"]);
+    await releaseBuild(root, outDir, ["--sourcemap", "hidden"]);
   }, 120_000);
-  afterAll(() => build?.dispose());
+  afterAll(() => rm(outDir, { recursive: true, force: true }));
 
   it("stays within its budget", async () => {
-    const outDir = build!.outDir;
     const files = new Map<string, Buffer>();
     for (const file of await readdir(join(outDir, "assets"))) {
       files.set(`/assets/${file}`, await readFile(join(outDir, "assets", file)));

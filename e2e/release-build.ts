@@ -1,10 +1,9 @@
-import { execFile } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { promisify } from "node:util";
+import { releaseBuild } from "../build/run-build";
 import { DevCopy, type Edit } from "./fixtures";
-import { plainEnv, startVite, type ViteServer } from "./vite-server";
+import { startVite, type ViteServer } from "./vite-server";
 
 /**
  * A release build of its own, into a folder of its own, served by `vite preview`: for a build
@@ -23,11 +22,7 @@ export class ReleaseBuild {
   static async make(root: string, base = "/", flags: string[] = []): Promise<ReleaseBuild> {
     const build = new ReleaseBuild(root, await mkdtemp(join(tmpdir(), "korvane-release-")), base);
     try {
-      const args = ["vite", "build", "--emptyOutDir", ...build.#flags(), ...flags];
-      await promisify(execFile)("npx", args, {
-        cwd: root,
-        env: plainEnv(),
-      });
+      await releaseBuild(root, build.outDir, ["--base", base, ...flags]);
     } catch (error) {
       await build.dispose();
       throw error;

@@ -1,12 +1,7 @@
 import { spawn } from "node:child_process";
 import { once } from "node:events";
+import { plainEnv } from "../build/run-build";
 import { freePorts } from "./ports";
-
-/** As a developer's shell runs Vite: no test mode, plain output. */
-export function plainEnv(): NodeJS.ProcessEnv {
-  const { FORCE_COLOR: _, NODE_ENV: __, ...env } = process.env;
-  return { ...env, NO_COLOR: "1" };
-}
 
 /** A Vite server started by {@link startVite}. */
 export interface ViteServer {
