@@ -90,7 +90,9 @@ export async function workerScript(files: readonly ReleaseFile[]): Promise<strin
 }
 
 /** Files that no page loads: the host's own (`_headers`), hidden ones, the worker itself. */
-const offTheList = (path: string) => /^[_.]/.test(path) || path === workerFile;
+/** Not kept: the host's own files, the worker itself, and source maps, which only a debugger asks for. */
+const offTheList = (path: string) =>
+  /^[_.]/.test(path) || path === workerFile || path.endsWith(".map");
 
 const sourceOf = (output: Rollup.OutputAsset | Rollup.OutputChunk) =>
   output.type === "chunk" ? output.code : output.source;
@@ -124,7 +126,9 @@ export function installedApp(options: { manifest: string; icon: string }): Plugi
       // Once the page has loaded, so the worker's downloads never compete with the page's
       // own. A browser that blocks workers rejects; the page works on as it is.
       const url = JSON.stringify(`${base}${workerFile}`);
-      return `${code}\naddEventListener("load",()=>navigator.serviceWorker?.register(${url}).catch(()=>{}));\n`;
+      const registration = `\naddEventListener("load",()=>navigator.serviceWorker?.register(${url}).catch(()=>{}));\n`;
+      // Added after the code, which stays where it was: a source map of it still holds.
+      return { code: code + registration, map: null };
     },
     async generateBundle() {
       const [written, svg] = await Promise.all([

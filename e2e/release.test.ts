@@ -382,6 +382,11 @@ test.describe("a build with source maps", () => {
     expect(map.headers()["cache-control"]).toBe("no-cache");
     const { sources } = (await map.json()) as { sources: string[] };
     expect(sources.some((source) => source.endsWith("/src/main.ts"))).toBe(true);
+    // Only a debugger asks for a map: the worker does not keep it for every visitor.
+    const worker = await (await page.request.get(new URL("/sw.js", url).href)).text();
+    const listed = (address: string) =>
+      worker.includes(`\`${new URL(address).pathname.slice(1)}\``);
+    expect([listed(response.url()), listed(map.url())]).toEqual([true, false]);
   });
 });
 
