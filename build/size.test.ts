@@ -16,7 +16,7 @@ describe("module shares", () => {
     expect(shares.map(({ source, raw }) => [source, raw])).toEqual([
       ["src/b.ts", 45],
       ["src/a.ts", 7],
-      ["(unmapped)", 6],
+      ["(added by the build)", 6],
     ]);
     expect(shares.reduce((sum, share) => sum + share.raw, 0)).toBe(code.length);
     for (const share of shares) expect(share.gzip).toBeGreaterThan(0);

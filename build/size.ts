@@ -93,7 +93,7 @@ export function moduleShares(
   map: SourceMap,
   mapDir: string,
   root: string,
-  unmapped = "(unmapped)",
+  unmapped = "(added by the build)",
 ): ModuleShare[] {
   const parts = new Map<string, string[]>();
   const add = (source: string, text: string) => {
