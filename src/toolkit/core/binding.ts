@@ -1,5 +1,13 @@
 import { Configuration } from "./configuration";
-import { type ErrorSink, FrameAbort, markReported, ToolkitError } from "./errors";
+import {
+  type ErrorSink,
+  FrameAbort,
+  isA,
+  isReported,
+  markReported,
+  printed,
+  ToolkitError,
+} from "./errors";
 import { COUNTING, DEV } from "./flags";
 import { devHooks } from "./hooks";
 import type { FrameSource, Host } from "./host";
@@ -90,7 +98,7 @@ export class ApplicationBinding implements TreeOwner {
       if (!(built instanceof Configuration)) {
         throw new ToolkitError(
           "not-a-configuration",
-          `build() returned ${String(built)}, not a configuration` +
+          `build() returned ${printed(built)}, not a configuration` +
             (DEV ? ". Usual fix: return a view such as Text or Column." : ""),
         );
       }
@@ -144,9 +152,9 @@ export class ApplicationBinding implements TreeOwner {
           ? this.#insert(mountNode(root, undefined, this))
           : reconcileChild(undefined, this.#root, root);
     } catch (cause) {
-      if (DEV && cause instanceof FrameAbort) throw cause;
+      if (DEV && isA(cause, FrameAbort)) throw cause;
       const failed = mountNode(
-        new FailedBuild(this.report(failureIn("The root", cause))),
+        new FailedBuild(isReported(cause) ? cause : this.report(failureIn("The root", cause))),
         undefined,
         this,
       );
@@ -228,5 +236,15 @@ export function installBinding(binding: ApplicationBinding | undefined): void {
  * Starts an application: makes sure the binding exists, then runs the boot sequence.
  */
 export function runApplicationWith(root: Configuration, create: () => ApplicationBinding): void {
-  start(ensureBinding(create), root);
+  const binding = ensureBinding(create);
+  // Plain JavaScript can pass anything, and nothing would be drawn: fail at once, in every build.
+  if (!(root instanceof Configuration)) {
+    throw binding.report(
+      new ToolkitError(
+        "not-a-configuration",
+        `runApplication() takes the root, as in runApplication(new MyApp()), not ${printed(root)}`,
+      ),
+    );
+  }
+  start(binding, root);
 }

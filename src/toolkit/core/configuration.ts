@@ -1,5 +1,5 @@
 import type { Context } from "./context";
-import { ToolkitError } from "./errors";
+import { isReported, printed, type Reporter, ToolkitError, type ToolkitErrorCode } from "./errors";
 import { DEV } from "./flags";
 
 /** Tells apart siblings of the same kind, so that they keep their state when reordered. */
@@ -46,8 +46,8 @@ export interface StateOwner {
   /** Throws when a state may not change now; otherwise nothing. */
   checkSetState(state: State<StatefulConfiguration>): void;
   markDirty(): void;
-  /** Hands `error` to the error sink, once, and returns it. */
-  report(error: ToolkitError): ToolkitError;
+  /** The tree the state is in, which reports its failures. */
+  readonly owner: Reporter;
 }
 
 /**
@@ -71,10 +71,13 @@ let link: (state: State<StatefulConfiguration>, owner: StateOwner | undefined) =
  */
 export abstract class State<C extends StatefulConfiguration> {
   #owner: StateOwner | undefined;
+  /** The tree the state is or was in: it reports the state's failures, also once it has left. */
+  #tree: Reporter | undefined;
 
   static {
     link = (state, owner) => {
       state.#owner = owner;
+      if (owner !== undefined) state.#tree = owner.owner;
     };
   }
 
@@ -121,7 +124,7 @@ export abstract class State<C extends StatefulConfiguration> {
   setState(mutation: Mutation): void {
     const owner = this.#owner;
     if (owner === undefined) {
-      throw new ToolkitError(
+      this.#fail(
         "set-state-unmounted",
         DEV
           ? `setState() was called on ${this.constructor.name}, which is not in the tree (not yet placed, or already removed). ` +
@@ -135,24 +138,22 @@ export abstract class State<C extends StatefulConfiguration> {
       result = mutation();
     } catch (cause) {
       owner.markDirty();
-      throw owner.report(
-        new ToolkitError(
-          "mutation-failed",
-          `${this.constructor.name}'s setState() mutation threw: ${String(cause)}`,
-          { cause },
-        ),
+      // A failure the mutation ran into (another state's, say) has been reported already.
+      if (isReported(cause)) throw cause;
+      this.#fail(
+        "mutation-failed",
+        `${this.constructor.name}'s setState() mutation threw: ${printed(cause)}`,
+        { cause },
       );
     }
     owner.markDirty();
     if (typeof (result as PromiseLike<unknown> | undefined)?.then === "function") {
-      throw owner.report(
-        new ToolkitError(
-          "async-mutation",
-          DEV
-            ? `${this.constructor.name}'s setState() mutation returned a promise: what it changes after an await no frame would show. ` +
-                "Usual fix: await first, then call setState() with a plain function."
-            : this.constructor.name,
-        ),
+      this.#fail(
+        "async-mutation",
+        DEV
+          ? `${this.constructor.name}'s setState() mutation returned a promise: what it changes after an await no frame would show. ` +
+              "Usual fix: await first, then call setState() with a plain function."
+          : this.constructor.name,
       );
     }
   }
@@ -160,7 +161,7 @@ export abstract class State<C extends StatefulConfiguration> {
   #mountedOwner(): StateOwner {
     const owner = this.#owner;
     if (owner === undefined) {
-      throw new ToolkitError(
+      this.#fail(
         "state-unmounted",
         DEV
           ? `${this.constructor.name} was asked for its configuration or context while it is not in the tree. ` +
@@ -169,6 +170,15 @@ export abstract class State<C extends StatefulConfiguration> {
       );
     }
     return owner;
+  }
+
+  /**
+   * Reports a failure to the state's tree and throws it on to the caller. A state never
+   * placed has no tree: its failure is thrown only, and the part it fails in reports it.
+   */
+  #fail(code: ToolkitErrorCode, detail: string, options?: ErrorOptions): never {
+    const error = new ToolkitError(code, detail, options);
+    throw this.#tree?.report(error) ?? error;
   }
 }
 

@@ -32,6 +32,12 @@ export class ToolkitError extends Error {
 /** Where the toolkit reports its failures, once each. */
 export type ErrorSink = (error: ToolkitError) => void;
 
+/** What hands failures to an error sink: the tree a part or a state belongs to. */
+export interface Reporter {
+  /** Hands `error` to the error sink, once, and returns it. */
+  report(error: ToolkitError): ToolkitError;
+}
+
 const reported = new WeakSet<object>();
 
 /** Notes that `error` has reached the error sink, so that no one reports it again. */
@@ -41,8 +47,26 @@ export function markReported(error: ToolkitError): ToolkitError {
 }
 
 /** Whether `error` has already reached the error sink. */
-export function isReported(error: unknown): boolean {
-  return typeof error === "object" && error !== null && reported.has(error);
+export function isReported(error: unknown): error is ToolkitError {
+  return reported.has(error as object);
+}
+
+/** `String(value)`, or a stand-in for a value that cannot say what it is. */
+export function printed(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return "a value that cannot be printed";
+  }
+}
+
+/** `value instanceof kind`, and false for a value that cannot be asked (a revoked proxy). */
+export function isA<T>(value: unknown, kind: abstract new (...args: never[]) => T): value is T {
+  try {
+    return value instanceof kind;
+  } catch {
+    return false;
+  }
 }
 
 /**

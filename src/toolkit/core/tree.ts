@@ -10,13 +10,13 @@ import {
   ValueScope,
 } from "./configuration";
 import type { Context, ScopeKind } from "./context";
-import { FrameAbort, ToolkitError } from "./errors";
+import { FrameAbort, isA, isReported, printed, type Reporter, ToolkitError } from "./errors";
 import { COUNTING, DEV } from "./flags";
 import { devHooks } from "./hooks";
 import type { Host, Platform } from "./host";
 
 /** What mounted nodes need from the binding that owns them. */
-export interface TreeOwner {
+export interface TreeOwner extends Reporter {
   readonly host: Host<unknown>;
   /** The part whose `build` is running, if any. */
   readonly building: MountedNode | undefined;
@@ -24,8 +24,6 @@ export interface TreeOwner {
   schedule(node: MountedNode): void;
   /** Runs a part's build; throws when it fails or returns no configuration. */
   runBuild(node: BuildingNode): Configuration;
-  /** Hands `error` to the error sink, once, and returns it. */
-  report(error: ToolkitError): ToolkitError;
 }
 
 /**
@@ -137,23 +135,28 @@ export abstract class BuildingNode extends OneChildNode {
     try {
       this.child = reconcileChild(this, this.child, this.owner.runBuild(this));
     } catch (cause) {
-      if (DEV && cause instanceof FrameAbort) throw cause;
+      if (DEV && isA(cause, FrameAbort)) throw cause;
       const part = nameOf(this);
       if (DEV) devHooks()?.buildThrew(cause, part);
-      const error = this.owner.report(failureIn(part, cause));
-      this.child = reconcileChild(this, this.child, new FailedBuild(error));
+      const error = isReported(cause) ? cause : this.owner.report(failureIn(part, cause));
+      try {
+        this.child = reconcileChild(this, this.child, new FailedBuild(error));
+      } catch {
+        // No room left to show it (a nesting that spent the stack): a part further up shows
+        // the same failure, already reported.
+        throw error;
+      }
     }
   }
 }
 
 /** The failure of `part`, keeping the code of a failure the toolkit itself raised. */
 export function failureIn(part: string, cause: unknown): ToolkitError {
-  if (cause instanceof ToolkitError) {
-    return new ToolkitError(cause.code, `${part}: ${cause.detail}`, { cause });
-  }
-  return new ToolkitError("build-failed", `${part} threw while building: ${String(cause)}`, {
-    cause,
-  });
+  return isA(cause, ToolkitError)
+    ? new ToolkitError(cause.code, `${part}: ${cause.detail}`, { cause })
+    : new ToolkitError("build-failed", `${part} threw while building: ${printed(cause)}`, {
+        cause,
+      });
 }
 
 class StatelessNode extends BuildingNode {
@@ -196,10 +199,6 @@ export class StatefulNode extends BuildingNode implements StateOwner {
       devHooks()?.stateMoved(this.state, this.configuration);
     this.state.didUpdateConfiguration(old);
     this.rebuild();
-  }
-
-  report(error: ToolkitError): ToolkitError {
-    return this.owner.report(error);
   }
 
   checkSetState(state: State<StatefulConfiguration>): void {
@@ -294,7 +293,7 @@ function createNode(
   if (configuration instanceof ValueScope) return new ScopeNode(configuration, parent, owner);
   throw new ToolkitError(
     "not-a-configuration",
-    `${parent === undefined ? "The root" : `A child of ${nameOf(parent)}`} is not a configuration (got ${String(configuration)})` +
+    `${parent === undefined ? "The root" : `A child of ${nameOf(parent)}`} is not a configuration (got ${printed(configuration)})` +
       (DEV ? ". Usual fix: return a view such as Text or Column from build()." : ""),
   );
 }

@@ -1,6 +1,6 @@
 import type { State, StatefulConfiguration } from "../core/configuration";
 import { equalValues } from "../core/equality";
-import { FrameAbort } from "../core/errors";
+import { FrameAbort, isA } from "../core/errors";
 
 /** Ends a swap that cannot be done in place; the page then reloads. */
 export class HotSwapRefused extends FrameAbort {}
@@ -82,7 +82,7 @@ export function adoptReloadedState(
  * show an error that a plain reload would not have.
  */
 export function refuseBrokenSwap(cause: unknown, part: string): void {
-  if (swapping && cause instanceof TypeError) {
+  if (swapping && isA(cause, TypeError)) {
     throw new HotSwapRefused(`${part} cannot run on the state the reload kept (${cause.message})`);
   }
 }

@@ -1,6 +1,6 @@
 import { type Configuration, HostConfiguration, type Key } from "../core/configuration";
 import { DEV } from "../core/flags";
-import { checkOptions, isConfiguration, type OptionRule } from "./options";
+import { checkOptions, isConfiguration, type OptionRule, oneOf, optional } from "./options";
 
 const childList: OptionRule = {
   test: (value) => Array.isArray(value) && value.every((child) => isConfiguration.test(child)),
@@ -30,6 +30,23 @@ export class CentringBox extends HostConfiguration {
 export type MainAxisAlignment =
   "start" | "centre" | "end" | "spaceBetween" | "spaceAround" | "spaceEvenly";
 
+// Marked pure so that release builds, which never check, drop them.
+const columnRules = {
+  children: childList,
+  mainAxisAlignment: /* @__PURE__ */ optional(
+    /* @__PURE__ */ oneOf(
+      Object.keys({
+        start: 0,
+        centre: 0,
+        end: 0,
+        spaceBetween: 0,
+        spaceAround: 0,
+        spaceEvenly: 0,
+      } satisfies Record<MainAxisAlignment, 0>),
+    ),
+  ),
+};
+
 /** Options of a {@link Column}. */
 export interface ColumnOptions {
   readonly children: readonly Configuration[];
@@ -50,7 +67,7 @@ export class Column extends HostConfiguration {
   readonly mainAxisAlignment: MainAxisAlignment;
 
   constructor(options: ColumnOptions) {
-    if (DEV) checkOptions("Column", options, { children: childList });
+    if (DEV) checkOptions("Column", options, columnRules);
     super(options.key);
     this.children = options.children;
     this.mainAxisAlignment = options.mainAxisAlignment ?? "start";

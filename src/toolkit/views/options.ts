@@ -1,5 +1,5 @@
 import { Configuration } from "../core/configuration";
-import { ToolkitError } from "../core/errors";
+import { printed, ToolkitError } from "../core/errors";
 
 /** What an option must hold, as a test and the words for a message. */
 export interface OptionRule {
@@ -41,12 +41,26 @@ export function checkOptions(
   options: object | undefined,
   rules: Readonly<Record<string, OptionRule>>,
 ): void {
+  if (typeof options !== "object" || options === null) {
+    throw new ToolkitError(
+      "bad-option",
+      `${view} needs its options, an object such as { ${Object.keys(rules).join(", ")} }, but got ${printed(options)}.`,
+    );
+  }
   for (const [name, rule] of Object.entries(rules)) {
-    const value = (options as Record<string, unknown> | undefined)?.[name];
+    const value = (options as Record<string, unknown>)[name];
     if (rule.test(value)) continue;
     throw new ToolkitError(
       "bad-option",
-      `${view} needs ${name} to be ${rule.expected}, but got ${String(value)}.`,
+      `${view} needs ${name} to be ${rule.expected}, but got ${printed(value)}.`,
     );
   }
+}
+
+/** One of `values`. */
+export function oneOf(values: readonly string[]): OptionRule {
+  return {
+    test: (value) => values.includes(value as string),
+    expected: `one of ${values.map((value) => JSON.stringify(value)).join(", ")}`,
+  };
 }

@@ -1,9 +1,28 @@
 import { HostConfiguration, type Key } from "../core/configuration";
 import { DEV } from "../core/flags";
+import { Colour } from "../theme/colour";
 import type { TextStyle } from "../theme/theme";
-import { checkOptions, isString } from "./options";
+import { checkOptions, isString, type OptionRule, optional } from "./options";
 
 const noChildren: readonly never[] = Object.freeze([]);
+
+const textStyle: OptionRule = {
+  test: (value) => {
+    const style = value as Partial<TextStyle> | null;
+    return (
+      typeof style === "object" &&
+      style !== null &&
+      typeof style.fontFamily === "string" &&
+      [style.fontSize, style.fontWeight, style.lineHeight, style.letterSpacing].every(
+        Number.isFinite,
+      ) &&
+      style.colour instanceof Colour
+    );
+  },
+  expected: "a TextStyle, such as themeOf(context).text.body",
+};
+// Marked pure so that release builds, which never check, drop it.
+const textRules = { text: isString, style: /* @__PURE__ */ optional(textStyle) };
 
 /** Options of a {@link Text}. */
 export interface TextOptions {
@@ -28,7 +47,7 @@ export class Text extends HostConfiguration {
     options: TextOptions = {},
   ) {
     super(options.key);
-    if (DEV) checkOptions("Text", { text }, { text: isString });
+    if (DEV) checkOptions("Text", { text, style: options.style }, textRules);
     this.style = options.style;
   }
 }
