@@ -34,6 +34,7 @@ const releaseOnly = [
   "failure.test.ts",
   "offline.test.ts",
   "long-count.test.ts",
+  "first-frame.test.ts",
 ];
 
 // Without the lock, a developer's own dev server or preview does not stop the suite's.

@@ -24,7 +24,8 @@ export interface FirstFrame {
 
 /**
  * Runs the program's first frame in a DOM made in memory, with the toolkit's own DOM host,
- * as the browser would, and returns what it drew.
+ * as the browser would, and returns what it drew. Throws, naming the part and the error, when
+ * the program fails in it: that frame would become the page.
  */
 export async function drawFirstFrame(root: string): Promise<FirstFrame> {
   const server = await createServer({
@@ -35,23 +36,37 @@ export async function drawFirstFrame(root: string): Promise<FirstFrame> {
     appType: "custom",
     server: { middlewareMode: true, hmr: false, ws: false },
   });
+  const window = new Window({ url: "http://localhost/" });
   try {
-    const window = new Window({ url: "http://localhost/" });
     const document = window.document;
     document.body.innerHTML = '<div id="app"></div>';
-    const [toolkit, { createDomHost }, program] = await Promise.all([
+    const [toolkit, { createDomHost }] = await Promise.all([
       server.ssrLoadModule("/src/toolkit/internal.ts"),
       server.ssrLoadModule("/src/toolkit/dom/host.ts"),
-      server.ssrLoadModule("/src/main.ts"),
     ]);
-    const { createBinding, installBinding, manualFrames } =
+    const { createBinding, installBinding, isReported, manualFrames } =
       toolkit as typeof import("../src/toolkit/internal.ts");
     const frames = manualFrames();
     const mountPoint = document.getElementById("app") as unknown as Element;
-    installBinding(createBinding({ host: createDomHost(mountPoint), frames: frames.source }));
-    program.main();
-    frames.pump();
-    installBinding(undefined);
+    // The frame becomes the page: one that shows a failure must not ship.
+    const failures: unknown[] = [];
+    installBinding(
+      createBinding({
+        host: createDomHost(mountPoint),
+        frames: frames.source,
+        onError: (error) => failures.push(error),
+      }),
+    );
+    try {
+      const program = await server.ssrLoadModule("/src/main.ts");
+      program.main();
+      frames.pump();
+    } catch (error) {
+      if (!isReported(error)) failures.push(error);
+    } finally {
+      installBinding(undefined);
+    }
+    if (failures.length > 0) throw firstFrameFailure(failures);
 
     const rules: string[] = [];
     const html = document.documentElement;
@@ -62,7 +77,7 @@ export async function drawFirstFrame(root: string): Promise<FirstFrame> {
       styled.classList.add(name);
       styled.removeAttribute("style");
     });
-    const drawn: FirstFrame = {
+    return {
       markup: document.getElementById("app")!.innerHTML,
       lang: html.lang,
       title: document.title,
@@ -70,14 +85,36 @@ export async function drawFirstFrame(root: string): Promise<FirstFrame> {
         document.querySelector('meta[name="theme-color"]')?.getAttribute("content") ?? undefined,
       css: rules.join("\n"),
     };
-    await window.happyDOM.close();
-    return drawn;
   } finally {
+    await window.happyDOM.close();
     await server.close();
   }
 }
 
 const plugin = "korvane-static-first-frame";
+
+/** The build's failure for a first frame that failed: the first failure, and the way out. */
+function firstFrameFailure(failures: readonly unknown[]): Error {
+  const [first] = failures;
+  const more = failures.length > 1 ? ` (and ${failures.length - 1} more)` : "";
+  const error = buildFailure(
+    plugin,
+    `the program failed while the build drew its first frame: ${messageOf(first)}${more}. ` +
+      "A first frame that needs what only a browser has cannot be drawn at build time: " +
+      "remove staticFirstFrame() from the plugins in vite.config.ts to ship the page without one.",
+  );
+  error.cause = first;
+  return error;
+}
+
+function messageOf(thrown: unknown): string {
+  if (thrown instanceof Error) return thrown.message;
+  try {
+    return String(thrown);
+  } catch {
+    return "a value that cannot be printed";
+  }
+}
 
 /**
  * Puts a first frame into a built page: its markup in the mount point; the inline `script`

@@ -1,7 +1,24 @@
 import { relative } from "node:path";
 import type { Plugin } from "vite";
 
-import { reloadEvent } from "../src/toolkit/dev/reload-event.ts";
+import { type ReloadRequest, reloadEvent } from "../src/toolkit/dev/reload-event.ts";
+
+/** The longest line the terminal is given for one reload. */
+const longestLine = 300;
+
+/**
+ * `text` as one line of plain text: control and formatting characters (an escape sequence
+ * that would clear the terminal, a line break that would forge a line, a reordering mark)
+ * are shown as escapes, and a long text is cut.
+ */
+function oneLine(text: string): string {
+  const plain = text.replace(
+    /[\p{Cc}\p{Cf}\p{Cs}\u2028\u2029]/gu,
+    (char) => `\\u{${char.codePointAt(0)!.toString(16)}}`,
+  );
+  const chars = [...plain];
+  return chars.length > longestLine ? `${chars.slice(0, longestLine).join("")}…` : plain;
+}
 
 /**
  * The dev server's side of hot reload. The page swaps an edited program in place itself;
@@ -25,8 +42,17 @@ export function hotReload(): Plugin {
       };
     },
     configureServer(server) {
-      server.ws.on(reloadEvent, (data) => {
-        server.config.logger.info(`page reload: ${data.reason}`, { timestamp: true });
+      // Any page can send this: the server takes only a message of the page's own shape.
+      server.ws.on(reloadEvent, (data: unknown) => {
+        const reason = (data as Partial<ReloadRequest> | null | undefined)?.reason;
+        if (typeof reason !== "string") {
+          server.config.logger.warn(
+            `korvane-hot-reload: ignored a reload request without a reason (${oneLine(String(JSON.stringify(data)))})`,
+            { timestamp: true },
+          );
+          return;
+        }
+        server.config.logger.info(`page reload: ${oneLine(reason)}`, { timestamp: true });
         server.ws.send({ type: "full-reload" });
       });
     },
@@ -34,10 +60,8 @@ export function hotReload(): Plugin {
       const path = relative(server.config.root, file);
       if (!path.startsWith("src/toolkit/") || path.endsWith(".css")) return;
       server.config.logger.info(
-        `page reload: ${path} is part of the toolkit, so states start afresh`,
-        {
-          timestamp: true,
-        },
+        `page reload: ${oneLine(path)} is part of the toolkit, so states start afresh`,
+        { timestamp: true },
       );
       server.ws.send({ type: "full-reload" });
       return [];

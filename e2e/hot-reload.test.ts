@@ -138,3 +138,32 @@ test.describe("an edit that cannot apply in place", () => {
     });
   }
 });
+
+test.describe("the reload message", () => {
+  test("of any other shape leaves the dev server running, and a reason is printed as plain text", async ({
+    app,
+    devCopy,
+  }) => {
+    await devCopy.serve();
+    await openAndPressThrice(app, devCopy);
+    const reloaded = app.page.waitForEvent("load");
+    // Sent as any script on the page could: through the dev server's own client.
+    await app.page.evaluate(async () => {
+      const client = "/@vite/client";
+      const { createHotContext } = await import(client);
+      const hot = createHotContext("/reload-message-test");
+      for (const data of [undefined, null, "why", { reason: 42 }, {}]) {
+        hot.send("korvane:reload", data);
+      }
+      hot.send("korvane:reload", { reason: "\u001b[2J\u001b[Hcleared\nforged line\u202e" });
+    });
+    await reloaded;
+    await expect
+      .poll(() => devCopy.reloadReasons)
+      .toEqual(["\\u{1b}[2J\\u{1b}[Hcleared\\u{a}forged line\\u{202e}"]);
+    expect(devCopy.output.match(/ignored a reload request without a reason/g)).toHaveLength(5);
+    await app.expectCount("0");
+    await app.button.click();
+    await app.expectCount("1");
+  });
+});
