@@ -1,33 +1,129 @@
+import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { type EditedRelease, serveEditedRelease } from "./release-build";
 
+// What the copy's program fails with, chosen by the page's address: `?fail=` names what is
+// thrown and `&in=` where (the page's build, or the mutation of a press) once the count is 2;
+// `?fail=deep` nests the page deeper than the stack; `?fail=root` starts with no root.
+const failingProgram = `
+const failure = new URLSearchParams(globalThis.location?.search).get("fail");
+const where = new URLSearchParams(globalThis.location?.search).get("in") ?? "build";
+const thrown: Record<string, () => unknown> = {
+  error: () => new Error("no two"),
+  "no-prototype": () => Object.create(null),
+  "throwing-toString": () => ({ toString() { throw new Error("no"); } }),
+};
+function failAtTwo(counter: bigint, now: string): void {
+  if (counter === 2n && where === now && failure !== null && failure in thrown) throw thrown[failure]!();
+}
+class Nest extends StatelessConfiguration {
+  constructor(readonly depth: number) { super(); }
+  override build(): Configuration {
+    return this.depth === 0 ? new Text("deepest") : new CentringBox(new Nest(this.depth - 1));
+  }
+}
+`;
+
 test.describe("a part that fails in the release build", () => {
   let release: EditedRelease | undefined;
+  let url = "";
   test.beforeAll(async () => {
-    // The page's build fails once the count reaches 2.
-    release = await serveEditedRelease({
-      file: "src/main.ts",
-      from: "    const configuration = this.configuration;",
-      to: '    if (this._counter === 2n) throw new Error("no two");\n    const configuration = this.configuration;',
-    });
+    release = await serveEditedRelease(
+      {
+        file: "src/main.ts",
+        from: "    const configuration = this.configuration;",
+        to: '    failAtTwo(this._counter, "build");\n    if (failure === "deep") return new Nest(100_000);\n    const configuration = this.configuration;',
+      },
+      {
+        file: "src/main.ts",
+        from: "      this._counter = BigInt.asIntN(64, this._counter + 1n);",
+        to: '      this._counter = BigInt.asIntN(64, this._counter + 1n);\n      failAtTwo(this._counter, "mutation");',
+      },
+      {
+        file: "src/main.ts",
+        from: "  runApplication(app);",
+        to: '  runApplication(failure === "root" ? (undefined as never) : app);',
+      },
+      {
+        file: "src/main.ts",
+        from: "/** The blue swatch",
+        to: `${failingProgram}\n/** The blue swatch`,
+      },
+    );
+    url = release.url;
   });
   test.afterAll(() => release?.dispose());
 
-  test("shows an announced notice in its place, never the old count, and reports it once", async ({
+  /** The page's failure reports, and whatever escaped it uncaught. */
+  function watch(page: Page): { reports: string[]; uncaught: string[] } {
+    const seen = { reports: [] as string[], uncaught: [] as string[] };
+    page.on("console", (message) => {
+      if (message.type() === "error") seen.reports.push(message.text());
+    });
+    page.on("pageerror", (error) => seen.uncaught.push(error.message));
+    return seen;
+  }
+
+  for (const [thrown, printed] of [
+    ["error", /no two/],
+    ["no-prototype", /cannot be printed/],
+    ["throwing-toString", /cannot be printed/],
+  ] as const) {
+    test(`shows a notice in its place, never the old count, and reports it once: a build that throws ${thrown}`, async ({
+      page,
+    }) => {
+      const { reports, uncaught } = watch(page);
+      await page.goto(`${url}?fail=${thrown}`);
+      const button = page.getByRole("button", { name: "Increment" });
+      await button.click();
+      await expect(page.getByText("1", { exact: true })).toBeVisible();
+      await button.click();
+      // Where the page stood, inside the shell: what is around the page keeps going.
+      await expect(page.locator(".k-shell").getByRole("alert")).toHaveText(
+        /could not be shown \(build-failed\)/,
+      );
+      await expect(page.getByText("1", { exact: true })).toHaveCount(0);
+      expect(reports).toHaveLength(1);
+      expect(reports[0]).toMatch(/\[build-failed\].*threw while building/);
+      expect(reports[0]).toMatch(printed);
+      expect(uncaught).toEqual([]);
+    });
+  }
+
+  test("a press whose mutation throws a value that cannot be printed is reported once, and the button goes on", async ({
     page,
   }) => {
-    const reports: string[] = [];
-    page.on("console", (message) => {
-      if (message.type() === "error") reports.push(message.text());
-    });
-    await page.goto(release!.url);
+    const { reports, uncaught } = watch(page);
+    await page.goto(`${url}?fail=no-prototype&in=mutation`);
     const button = page.getByRole("button", { name: "Increment" });
     await button.click();
-    await expect(page.getByText("1", { exact: true })).toBeVisible();
     await button.click();
-    await expect(page.getByRole("alert")).toHaveText(/could not be shown \(build-failed\)/);
-    await expect(page.getByText("1", { exact: true })).toHaveCount(0);
+    await expect(page.getByText("2", { exact: true })).toBeVisible();
+    await button.click();
+    await expect(page.getByText("3", { exact: true })).toBeVisible();
     expect(reports).toHaveLength(1);
-    expect(reports[0]).toMatch(/\[build-failed\].*no two/);
+    expect(reports[0]).toMatch(/\[mutation-failed\].*cannot be printed/);
+    expect(uncaught).toEqual([]);
+  });
+
+  test("a nesting deeper than the stack shows a notice and is reported once", async ({ page }) => {
+    const { reports, uncaught } = watch(page);
+    await page.goto(`${url}?fail=deep`);
+    await expect(page.getByRole("alert")).toHaveText(/could not be shown \(build-failed\)/);
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toMatch(/\[build-failed\].*Maximum call stack/);
+    expect(uncaught).toEqual([]);
+  });
+
+  test("a program that starts with no root fails at once, naming the fix, and the page says it could not start", async ({
+    page,
+  }) => {
+    const { uncaught } = watch(page);
+    await page.goto(`${url}?fail=root`);
+    await expect(page.getByRole("alert")).toHaveText(/could not start/);
+    await expect(page.getByRole("button", { name: "Increment" })).toBeDisabled();
+    expect(uncaught).toEqual([
+      expect.stringMatching(/\[not-a-configuration\].*runApplication\(new MyApp\(\)\)/),
+    ]);
   });
 });

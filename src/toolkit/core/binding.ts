@@ -153,17 +153,15 @@ export class ApplicationBinding implements TreeOwner {
           : reconcileChild(undefined, this.#root, root);
     } catch (cause) {
       if (DEV && isA(cause, FrameAbort)) throw cause;
-      const failed = mountNode(
-        new FailedBuild(isReported(cause) ? cause : this.report(failureIn("The root", cause))),
-        undefined,
-        this,
-      );
+      const error = failureIn("The root", cause);
+      const failed = mountNode(new FailedBuild(error), undefined, this);
       if (this.#root === undefined) this.#root = this.#insert(failed);
       else {
         this.host.replace(this.#root.instance, failed.instance);
         this.#root.unmount();
         this.#root = failed;
       }
+      if (!isReported(error)) this.report(error);
     }
   }
 

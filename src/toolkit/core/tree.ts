@@ -138,20 +138,41 @@ export abstract class BuildingNode extends OneChildNode {
       if (DEV && isA(cause, FrameAbort)) throw cause;
       const part = nameOf(this);
       if (DEV) devHooks()?.buildThrew(cause, part);
-      const error = isReported(cause) ? cause : this.owner.report(failureIn(part, cause));
-      try {
-        this.child = reconcileChild(this, this.child, new FailedBuild(error));
-      } catch {
-        // No room left to show it (a nesting that spent the stack): a part further up shows
-        // the same failure, already reported.
-        throw error;
-      }
+      const error = failureIn(part, cause, this);
+      // Reported once shown: what fails on the way (no stack left to show it) goes to a part
+      // further up, unreported.
+      this.child = reconcileChild(this, this.child, new FailedBuild(error));
+      lastShown = [error, this];
+      if (!isReported(error)) this.owner.report(error);
     }
   }
 }
 
-/** The failure of `part`, keeping the code of a failure the toolkit itself raised. */
-export function failureIn(part: string, cause: unknown): ToolkitError {
+// A nesting that spends the stack fails again as the stack unwinds: putting a part's notice
+// in its parent can need more stack than showing it did. That is one failure, shown by the
+// outermost part it reaches and reported once.
+/** The last failure shown, and the part that shows it. */
+let lastShown: [ToolkitError, MountedNode] | undefined;
+
+/** Whether `cause`, thrown in `part`, is what was last shown below it, thrown anew. */
+function thrownAgain(cause: unknown, part: MountedNode): boolean {
+  if (lastShown === undefined) return false;
+  const [shown, where] = lastShown;
+  const first = shown.cause;
+  if (!isA(cause, Error) || !isA(first, Error) || cause.message !== first.message) return false;
+  for (let node = where.parent; node !== undefined; node = node.parent) {
+    if (node === part) return true;
+  }
+  return false;
+}
+
+/**
+ * The failure of `part` (mounted as `node`), keeping the code of a failure the toolkit itself
+ * raised; a failure already reported, or shown below and thrown again, as it was.
+ */
+export function failureIn(part: string, cause: unknown, node?: MountedNode): ToolkitError {
+  if (isReported(cause)) return cause;
+  if (node !== undefined && thrownAgain(cause, node)) return lastShown![0];
   return isA(cause, ToolkitError)
     ? new ToolkitError(cause.code, `${part}: ${cause.detail}`, { cause })
     : new ToolkitError("build-failed", `${part} threw while building: ${printed(cause)}`, {
