@@ -61,6 +61,36 @@ export class CounterPage {
   }
 
   /**
+   * Watches the tooltip at every frame, inside the page, from now until the returned function
+   * is called, which says whether it was fully shown (not hidden, not fading) at each of them.
+   */
+  async watchTooltipShown(): Promise<() => Promise<boolean>> {
+    const watch = await this.tooltip.evaluateHandle((tooltip) => {
+      const state = { shownThroughout: true, watching: true };
+      const look = () => {
+        const style = getComputedStyle(tooltip);
+        if (style.visibility !== "visible" || style.opacity !== "1") state.shownThroughout = false;
+        if (state.watching) requestAnimationFrame(look);
+      };
+      look();
+      return state;
+    });
+    return () =>
+      watch.evaluate(async (state) => {
+        // One more frame, so that the last move is seen.
+        await new Promise(requestAnimationFrame);
+        state.watching = false;
+        return state.shownThroughout;
+      });
+  }
+
+  /** The middle of what `locator` picks, on the page. */
+  async middleOf(locator: Locator): Promise<{ x: number; y: number }> {
+    const box = (await locator.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+
+  /**
    * Notes, inside the page, whether the tooltip shows `ms` after the button's next `type`
    * event, or at the next frame for 0; the returned function reads the note.
    */

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { type CounterPage, expect, test } from "./fixtures";
 
 /** Longer than any rest or hold the tooltip waits for before it shows. */
 const quietSpell = 1200;
@@ -18,6 +18,24 @@ test.describe("tooltip", () => {
       await app.button.hover();
       await expect(app.tooltip).toBeVisible();
       expect(await shownAtEnter()).toBe(false);
+      await app.heading.hover();
+      await expect(app.tooltip).toBeHidden();
+    });
+
+    test("stays while the pointer moves from the button onto it and back", async ({
+      app,
+      page,
+    }) => {
+      await app.open();
+      await app.button.hover();
+      await expect(app.tooltip).toBeVisible();
+      const stayed = await app.watchTooltipShown();
+      const onTooltip = await app.middleOf(app.tooltip);
+      const onButton = await app.middleOf(app.button);
+      // Straight up across the gap between them, and back, as a hand would move.
+      await page.mouse.move(onButton.x, onTooltip.y, { steps: 12 });
+      await page.mouse.move(onButton.x, onButton.y, { steps: 12 });
+      expect(await stayed()).toBe(true);
       await app.heading.hover();
       await expect(app.tooltip).toBeHidden();
     });
@@ -50,6 +68,63 @@ test.describe("tooltip", () => {
     }
   });
 
+  test.describe("dismissed by Escape", () => {
+    interface Dismissal {
+      readonly name: string;
+      /** Shows the tooltip. */
+      readonly show: (app: CounterPage) => Promise<void>;
+      /** Asks for it anew: the pointer or the focus comes to the button again. */
+      readonly askAnew: (app: CounterPage) => Promise<void>;
+    }
+    const pointerBack = async (app: CounterPage) => {
+      await app.heading.hover();
+      await app.button.hover();
+    };
+    const dismissals: readonly Dismissal[] = [
+      {
+        name: "shown by the pointer on the button, the focus elsewhere",
+        show: (app) => app.button.hover(),
+        askAnew: pointerBack,
+      },
+      {
+        name: "shown by the pointer on the tooltip itself",
+        show: async (app) => {
+          await app.button.hover();
+          await expect(app.tooltip).toBeVisible();
+          await app.tooltip.hover();
+        },
+        askAnew: pointerBack,
+      },
+      {
+        name: "shown by keyboard focus",
+        show: (app) => app.page.keyboard.press("Tab"),
+        askAnew: async (app) => {
+          // Away, and back: a click on the heading moves where Tab starts from.
+          await app.heading.click();
+          await expect(app.button).not.toBeFocused();
+          await app.page.keyboard.press("Tab");
+          await expect(app.button).toBeFocused();
+        },
+      },
+    ];
+
+    for (const { name, show, askAnew } of dismissals) {
+      test(`${name}: hides, stays hidden where it was asked for, shows when asked anew`, async ({
+        app,
+        page,
+      }) => {
+        await app.open();
+        await show(app);
+        await expect(app.tooltip).toBeVisible();
+        await page.keyboard.press("Escape");
+        await expect(app.tooltip).toBeHidden();
+        expect(await app.tooltipShowsWithin(quietSpell)).toBe(false);
+        await askAnew(app);
+        await expect(app.tooltip).toBeVisible();
+      });
+    }
+  });
+
   test.describe("by touch", () => {
     test.use({ hasTouch: true });
 
@@ -75,6 +150,53 @@ test.describe("tooltip", () => {
       expect(await app.tooltipShowsWithin(quietSpell)).toBe(false);
     });
   });
+});
+
+test.describe("motion", () => {
+  for (const { reducedMotion, animates } of [
+    { reducedMotion: "reduce", animates: false },
+    { reducedMotion: "no-preference", animates: true },
+  ] as const) {
+    test(`${animates ? "plays on the tooltip and the button" : "stops when the reader asks for less"}: hover, press, focus, Escape, leave`, async ({
+      app,
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion });
+      await app.open();
+      // Every transition or animation that starts, and the most running at any frame.
+      const seen = await page.evaluateHandle(() => {
+        const seen = { started: 0, mostRunning: 0 };
+        for (const type of ["transitionrun", "animationstart"]) {
+          document.addEventListener(type, () => seen.started++, true);
+        }
+        const look = () => {
+          seen.mostRunning = Math.max(seen.mostRunning, document.getAnimations().length);
+          requestAnimationFrame(look);
+        };
+        look();
+        return seen;
+      });
+      await app.button.hover();
+      await expect(app.tooltip).toBeVisible();
+      await app.tooltip.hover();
+      await app.button.click();
+      await app.heading.click();
+      await page.keyboard.press("Tab");
+      await expect(app.tooltip).toBeVisible();
+      await page.keyboard.press("Escape");
+      await expect(app.tooltip).toBeHidden();
+      const { started, mostRunning } = await seen.evaluate(async (seen) => {
+        await new Promise(requestAnimationFrame);
+        return seen;
+      });
+      if (animates) {
+        expect(started).toBeGreaterThan(0);
+        expect(mostRunning).toBeGreaterThan(0);
+      } else {
+        expect([started, mostRunning]).toEqual([0, 0]);
+      }
+    });
+  }
 });
 
 test.describe("focus ring", () => {

@@ -1,5 +1,5 @@
 import { html, render } from "lit";
-import { buttonListeners, tooltipClass } from "../shared/button.js";
+import { buttonListeners, dismissOnEscape, tooltipClass } from "../shared/button.js";
 import { countStyle, icon, label, title, tooltip } from "../shared/page.js";
 
 // Light DOM, straight into the mount point: a custom element with a shadow root would not be
@@ -23,6 +23,7 @@ const on = buttonListeners({
   showTooltip: (shown) => update({ shown }),
   dismissTooltip: (dismissed) => update({ dismissed }),
 });
+dismissOnEscape(() => update({ dismissed: true }));
 
 // No white space between tags: each text node here would be one the app does not have. The
 // count's style is set as a property: the page's policy refuses style attributes, and the
@@ -36,8 +37,8 @@ const page = () =>
     class="k-fab-anchor"><button
     class="k-fab" type="button" aria-labelledby="k-tooltip-1" @click=${on.click}
     @pointerdown=${on.pointerdown} @pointerup=${on.pointerup} @pointercancel=${on.pointercancel}
-    @contextmenu=${on.contextmenu} @keydown=${on.keydown} @pointerleave=${on.pointerleave}
-    @blur=${on.blur}><svg class="k-icon" viewBox=${icon.viewBox} aria-hidden="true"><path
+    @contextmenu=${on.contextmenu} @pointerenter=${on.pointerenter}
+    @focus=${on.focus}><svg class="k-icon" viewBox=${icon.viewBox} aria-hidden="true"><path
     d=${icon.path}></path></svg></button><div class=${tooltipClass(state.shown, state.dismissed)}
     id="k-tooltip-1" role="tooltip">${tooltip}</div></div></main></div></div>`;
 

@@ -1,6 +1,6 @@
 import { render } from "preact";
-import { useState } from "preact/hooks";
-import { buttonListeners, tooltipClass } from "../shared/button.js";
+import { useEffect, useState } from "preact/hooks";
+import { buttonListeners, dismissOnEscape, tooltipClass } from "../shared/button.js";
 import { countStyle, icon, label, title, tooltip } from "../shared/page.js";
 
 // One component, as the app's page is one stateful part: every press renders it alone.
@@ -11,6 +11,7 @@ function HomePage() {
   const [on] = useState(() =>
     buttonListeners({ press: () => setCount((n) => n + 1), showTooltip, dismissTooltip }),
   );
+  useEffect(() => dismissOnEscape(() => dismissTooltip(true)), []);
   return (
     <div class="k-shell">
       <div class="k-frame">
@@ -41,9 +42,8 @@ function HomePage() {
               onPointerUp={on.pointerup}
               onPointerCancel={on.pointercancel}
               onContextMenu={on.contextmenu}
-              onKeyDown={on.keydown}
-              onPointerLeave={on.pointerleave}
-              onBlur={on.blur}
+              onPointerEnter={on.pointerenter}
+              onFocus={on.focus}
             >
               <svg class="k-icon" viewBox={icon.viewBox} aria-hidden="true">
                 <path d={icon.path} />

@@ -1,20 +1,30 @@
 // The scale page in Preact: the toolkit's scale page (bench/scale/) node for node, with the
 // same listeners on every button. `benchScale.builds` counts component renders.
 import { render } from "preact";
-import { useState } from "preact/hooks";
-import { buttonListeners, tooltipClass } from "../shared/button.js";
+import { useEffect, useState } from "preact/hooks";
+import { buttonListeners, dismissOnEscape, tooltipClass } from "../shared/button.js";
 import { icon } from "../shared/page.js";
 
 const scale = { builds: 0, mount, rebuild: () => {} };
 globalThis.benchScale = scale;
 
+/** Escapes pressed so far: a tooltip asked for before the last one is dismissed. */
+let escapes = 0;
+
 function Counter({ index }) {
   scale.builds++;
   const [count, setCount] = useState(0);
   const [shown, showTooltip] = useState(false);
-  const [dismissed, dismissTooltip] = useState(false);
+  // The escapes pressed when the tooltip was last asked for, so that the page's one Escape
+  // listener dismisses every tooltip, as the toolkit's host does, at no cost per counter.
+  const [asked, setAsked] = useState(escapes);
+  const dismissed = escapes > asked;
   const [on] = useState(() =>
-    buttonListeners({ press: () => setCount((n) => n + 1), showTooltip, dismissTooltip }),
+    buttonListeners({
+      press: () => setCount((n) => n + 1),
+      showTooltip,
+      dismissTooltip: () => setAsked(escapes),
+    }),
   );
   const id = `k-tooltip-${index + 1}`;
   // One component per counter, as the toolkit's page has one stateful part per counter.
@@ -33,9 +43,8 @@ function Counter({ index }) {
           onPointerUp={on.pointerup}
           onPointerCancel={on.pointercancel}
           onContextMenu={on.contextmenu}
-          onKeyDown={on.keydown}
-          onPointerLeave={on.pointerleave}
-          onBlur={on.blur}
+          onPointerEnter={on.pointerenter}
+          onFocus={on.focus}
         >
           <svg class="k-icon" viewBox={icon.viewBox} aria-hidden="true">
             <path d={icon.path} />
@@ -53,6 +62,14 @@ function CounterList({ length }) {
   scale.builds++;
   const [, setRound] = useState(0);
   scale.rebuild = () => setRound((n) => n + 1);
+  useEffect(
+    () =>
+      dismissOnEscape(() => {
+        escapes++;
+        setRound((n) => n + 1);
+      }),
+    [],
+  );
   const counters = [];
   for (let index = 0; index < length; index++) counters.push(<Counter index={index} />);
   return (

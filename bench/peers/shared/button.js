@@ -1,13 +1,15 @@
 // The action button's behaviour, as the app's DOM host wires it: a press counts unless it
-// ends a long touch, a long touch shows the tooltip, Escape hides it until the pointer or
-// focus leaves. Plain functions, so that each library only attaches them its own way.
+// ends a long touch, a long touch shows the tooltip, Escape hides it wherever the focus is,
+// until the pointer or the focus comes to the button again. Plain functions, so that each
+// library only attaches them its own way.
 
 const longPressDelay = 500;
 const longPressLinger = 1500;
 
 /**
  * The button's listeners, by event type. `press` is the button's action; `showTooltip` and
- * `dismissTooltip` set the tooltip's two classes.
+ * `dismissTooltip` set the tooltip's two classes (see {@link dismissOnEscape} for the other
+ * half of the dismissal).
  */
 export function buttonListeners({ press, showTooltip, dismissTooltip }) {
   let timer;
@@ -42,12 +44,18 @@ export function buttonListeners({ press, showTooltip, dismissTooltip }) {
     contextmenu(event) {
       if (longPressed) event.preventDefault();
     },
-    keydown(event) {
-      if (event.key === "Escape") dismissTooltip(true);
-    },
-    pointerleave: undismiss,
-    blur: undismiss,
+    pointerenter: undismiss,
+    focus: undismiss,
   };
+}
+
+/** Escape anywhere dismisses the tooltip: one listener on the document. Returns its removal. */
+export function dismissOnEscape(dismiss) {
+  const listener = (event) => {
+    if (event.key === "Escape") dismiss();
+  };
+  document.addEventListener("keydown", listener);
+  return () => document.removeEventListener("keydown", listener);
 }
 
 /** The tooltip's classes for its two flags. */

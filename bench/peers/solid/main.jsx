@@ -1,6 +1,6 @@
-import { createSignal } from "solid-js";
+import { createSignal, onCleanup } from "solid-js";
 import { render } from "solid-js/web";
-import { buttonListeners, tooltipClass } from "../shared/button.js";
+import { buttonListeners, dismissOnEscape, tooltipClass } from "../shared/button.js";
 import { countStyle, icon, label, title, tooltip } from "../shared/page.js";
 
 // Written as the Preact page is, in Solid's own terms: signals, and the count read in place.
@@ -9,6 +9,7 @@ function HomePage() {
   const [shown, showTooltip] = createSignal(false);
   const [dismissed, dismissTooltip] = createSignal(false);
   const on = buttonListeners({ press: () => setCount((n) => n + 1), showTooltip, dismissTooltip });
+  onCleanup(dismissOnEscape(() => dismissTooltip(true)));
   return (
     <div class="k-shell">
       <div class="k-frame">
@@ -38,9 +39,8 @@ function HomePage() {
               onPointerUp={on.pointerup}
               onPointerCancel={on.pointercancel}
               onContextMenu={on.contextmenu}
-              onKeyDown={on.keydown}
-              onPointerLeave={on.pointerleave}
-              onBlur={on.blur}
+              onPointerEnter={on.pointerenter}
+              onFocus={on.focus}
             >
               <svg class="k-icon" viewBox={icon.viewBox} aria-hidden="true">
                 <path d={icon.path} />

@@ -103,9 +103,9 @@ function press(this: HTMLButtonElement, event: MouseEvent): void {
 
 /**
  * Handles the touches and keys of the action buttons inside `root`, however many: the
- * tooltip's long press and Escape (the stylesheet shows the tooltip on hover and keyboard
- * focus). One listener per kind of event for the whole host, so that a button costs only its
- * click listener (see {@link labelActionButton}).
+ * tooltip's long press and Escape (the stylesheet shows the tooltip on hover of the button
+ * or of the tooltip itself, and on keyboard focus). One listener per kind of event for the
+ * whole host, so that a button costs only its click listener (see {@link labelActionButton}).
  */
 export function handleActionButtons(root: Element): void {
   const on = <K extends keyof HTMLElementEventMap>(
@@ -137,12 +137,14 @@ export function handleActionButtons(root: Element): void {
   on("contextmenu", (button, event) => {
     if (touches.get(button)?.longPressed) event.preventDefault();
   });
-  on("keydown", (button, event) => {
-    if (event.key === "Escape") tooltip(button, "k-dismissed", true);
+  // Escape hides the tooltips wherever the focus is, until the pointer or the focus comes
+  // to their button again.
+  root.ownerDocument.addEventListener("keydown", (event) => {
+    if (event.key !== "Escape") return;
+    for (const tip of root.getElementsByClassName("k-tooltip")) tip.classList.add("k-dismissed");
   });
-  // Escape hides the tooltip until the pointer or the focus leaves the button.
-  on("pointerout", (button, event) => {
+  on("pointerover", (button, event) => {
     if (!button.contains(event.relatedTarget as Node | null)) tooltip(button, "k-dismissed", false);
   });
-  on("focusout", (button) => tooltip(button, "k-dismissed", false));
+  on("focusin", (button) => tooltip(button, "k-dismissed", false));
 }
