@@ -240,7 +240,7 @@ export function runApplicationWith(root: Configuration, create: () => Applicatio
     throw binding.report(
       new ToolkitError(
         "not-a-configuration",
-        `runApplication() takes the root, as in runApplication(new MyApp()), not ${printed(root)}`,
+        `runApplication(${printed(root)}): pass the root, as in runApplication(new MyApp())`,
       ),
     );
   }

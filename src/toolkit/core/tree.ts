@@ -156,11 +156,8 @@ let lastShown: [ToolkitError, MountedNode] | undefined;
 
 /** Whether `cause`, thrown in `part`, is what was last shown below it, thrown anew. */
 function thrownAgain(cause: unknown, part: MountedNode): boolean {
-  if (lastShown === undefined) return false;
-  const [shown, where] = lastShown;
-  const first = shown.cause;
-  if (!isA(cause, Error) || !isA(first, Error) || cause.message !== first.message) return false;
-  for (let node = where.parent; node !== undefined; node = node.parent) {
+  if (lastShown === undefined || printed(cause) !== printed(lastShown[0].cause)) return false;
+  for (let node = lastShown[1].parent; node !== undefined; node = node.parent) {
     if (node === part) return true;
   }
   return false;

@@ -8,7 +8,10 @@ const handler = { test: (value: unknown) => typeof value === "function", expecte
 export interface FloatingActionButtonOptions {
   /** What the button shows, usually an icon. */
   readonly child: Configuration;
-  /** Shown on hover, keyboard focus and long press; also the button's accessible name. */
+  /**
+   * Shown on hover (it stays while the pointer is on it), keyboard focus and long press, and
+   * hidden by Escape until asked for anew; also the button's accessible name.
+   */
   readonly tooltip: string;
   /** Called once per press, by mouse, touch, Enter or Space. Without it the button is disabled. */
   readonly onPressed?: () => void;
