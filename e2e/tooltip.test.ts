@@ -125,6 +125,19 @@ test.describe("tooltip", () => {
     }
   });
 
+  test("stays dismissed through a press while the pointer stays on the button", async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    await app.button.hover();
+    await expect(app.tooltip).toBeVisible();
+    await page.keyboard.press("Escape");
+    await app.button.click();
+    await app.expectCount("1");
+    expect(await app.tooltipShowsWithin(quietSpell)).toBe(false);
+  });
+
   test.describe("by touch", () => {
     test.use({ hasTouch: true });
 

@@ -45,7 +45,10 @@ export function buttonListeners({ press, showTooltip, dismissTooltip }) {
       if (longPressed) event.preventDefault();
     },
     pointerenter: undismiss,
-    focus: undismiss,
+    // Keyboard focus asks for the tooltip; the focus a click gives the button does not.
+    focus(event) {
+      if (event.currentTarget.matches(":focus-visible")) undismiss();
+    },
   };
 }
 

@@ -146,5 +146,8 @@ export function handleActionButtons(root: Element): void {
   on("pointerover", (button, event) => {
     if (!button.contains(event.relatedTarget as Node | null)) tooltip(button, "k-dismissed", false);
   });
-  on("focusin", (button) => tooltip(button, "k-dismissed", false));
+  // Keyboard focus asks for the tooltip; the focus a click gives the button does not.
+  on("focusin", (button) => {
+    if (button.matches(":focus-visible")) tooltip(button, "k-dismissed", false);
+  });
 }
