@@ -38,7 +38,7 @@ test.describe("a program whose first frame needs the browser", () => {
       "remove staticFirstFrame() from the plugins in vite.config.ts",
     );
 
-    await copy.edit({ file: "vite.config.ts", from: ", staticFirstFrame()]", to: "]" });
+    await copy.edit({ file: "vite.config.ts", from: "    staticFirstFrame(),\n", to: "" });
     build = await ReleaseBuild.make(copy.root);
     await app.open(await build.serve());
     await app.expectCount("0");
