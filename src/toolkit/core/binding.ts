@@ -38,6 +38,7 @@ export interface BindingOptions {
 export class ApplicationBinding implements TreeOwner {
   readonly host: Host<unknown>;
   building: MountedNode | undefined;
+  lastShown: [ToolkitError, MountedNode] | undefined;
   /** Frames drawn and builds run so far; only where they are counted (see `COUNTING`). */
   declare frames: number;
   declare builds: number;
@@ -117,6 +118,7 @@ export class ApplicationBinding implements TreeOwner {
   #draw = (): void => {
     this.#frameRequested = false;
     this.#drawing = true;
+    this.lastShown = undefined;
     if (COUNTING) this.frames++;
     let batch: MountedNode[] = [];
     let built = 0;

@@ -41,8 +41,9 @@ class Holder extends StatefulConfiguration {
 }
 class HolderState extends State<Holder> {
   children: Configuration[] = [];
+  fault: (() => never) | undefined;
   override build(): Configuration {
-    return new Column({ children: this.children });
+    return this.fault?.() ?? new Column({ children: this.children });
   }
 }
 
@@ -277,6 +278,28 @@ describe("a nesting deeper than the stack", () => {
       tester!.find(byText("beside"));
     }
     expect([...reports]).toEqual([1]);
+  });
+});
+
+describe("a failure like one shown inside it", () => {
+  it("is reported again when it is a failure of its own, in a later frame", () => {
+    const { tester, holder } = mountParts("inside");
+    const boom = () => {
+      throw new Error("boom");
+    };
+    const inside = partState(tester, "inside");
+    inside.setState(() => {
+      inside.fault = boom;
+    });
+    tester.pump();
+    holder.setState(() => {
+      holder.fault = boom;
+    });
+    tester.pump();
+    expect(tester.errors.map((error) => error.message)).toEqual([
+      expect.stringMatching(/PartState.*boom/),
+      expect.stringMatching(/HolderState.*boom/),
+    ]);
   });
 });
 

@@ -24,6 +24,13 @@ export interface TreeOwner extends Reporter {
   schedule(node: MountedNode): void;
   /** Runs a part's build; throws when it fails or returns no configuration. */
   runBuild(node: BuildingNode): Configuration;
+  /**
+   * The last failure shown in this frame, and the part that shows it, until a part above it
+   * builds in full. A nesting that spends the stack fails again as the stack unwinds (putting
+   * a part's notice in its parent can need more stack than showing it did): that is one
+   * failure, shown by the outermost part it reaches and reported once.
+   */
+  lastShown: [ToolkitError, MountedNode] | undefined;
 }
 
 /**
@@ -134,6 +141,7 @@ export abstract class BuildingNode extends OneChildNode {
     this.dirty = false;
     try {
       this.child = reconcileChild(this, this.child, this.owner.runBuild(this));
+      this.owner.lastShown = undefined;
     } catch (cause) {
       if (DEV && isA(cause, FrameAbort)) throw cause;
       const part = nameOf(this);
@@ -142,22 +150,17 @@ export abstract class BuildingNode extends OneChildNode {
       // Reported once shown: what fails on the way (no stack left to show it) goes to a part
       // further up, unreported.
       this.child = reconcileChild(this, this.child, new FailedBuild(error));
-      lastShown = [error, this];
+      this.owner.lastShown = [error, this];
       if (!isReported(error)) this.owner.report(error);
     }
   }
 }
 
-// A nesting that spends the stack fails again as the stack unwinds: putting a part's notice
-// in its parent can need more stack than showing it did. That is one failure, shown by the
-// outermost part it reaches and reported once.
-/** The last failure shown, and the part that shows it. */
-let lastShown: [ToolkitError, MountedNode] | undefined;
-
 /** Whether `cause`, thrown in `part`, is what was last shown below it, thrown anew. */
 function thrownAgain(cause: unknown, part: MountedNode): boolean {
-  if (lastShown === undefined || printed(cause) !== printed(lastShown[0].cause)) return false;
-  for (let node = lastShown[1].parent; node !== undefined; node = node.parent) {
+  const shown = part.owner.lastShown;
+  if (shown === undefined || printed(cause) !== printed(shown[0].cause)) return false;
+  for (let node = shown[1].parent; node !== undefined; node = node.parent) {
     if (node === part) return true;
   }
   return false;
@@ -169,7 +172,7 @@ function thrownAgain(cause: unknown, part: MountedNode): boolean {
  */
 export function failureIn(part: string, cause: unknown, node?: MountedNode): ToolkitError {
   if (isReported(cause)) return cause;
-  if (node !== undefined && thrownAgain(cause, node)) return lastShown![0];
+  if (node !== undefined && thrownAgain(cause, node)) return node.owner.lastShown![0];
   return isA(cause, ToolkitError)
     ? new ToolkitError(cause.code, `${part}: ${cause.detail}`, { cause })
     : new ToolkitError("build-failed", `${part} threw while building: ${printed(cause)}`, {
