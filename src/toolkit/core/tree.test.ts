@@ -1,9 +1,12 @@
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
-import { byKind, byText, mount, type Tester } from "../testing";
+import { byKind, byText, type HostOperation, mount, type Tester } from "../testing";
 import { Swatch } from "../theme/colour";
 import { ThemeScope, themeOf } from "../theme/scope";
 import { themeFromSwatch } from "../theme/theme";
 import { Column } from "../views/layout";
+import { ScreenMetricsScope, screenMetricsOf } from "../views/shell";
 import { Text } from "../views/text";
 import {
   type Configuration,
@@ -16,12 +19,16 @@ import {
 import type { Context } from "./context";
 import type { ToolkitErrorCode } from "./errors";
 
-/** A stateful part that counts, and remembers what happened to its states. */
+/**
+ * A stateful part that counts, and remembers what happened to its states. It draws its
+ * child, or a text of its name, and of the name its state was made for when that differs.
+ */
 class Counter extends StatefulConfiguration {
   static log: string[] = [];
   constructor(
     readonly name: string,
     key?: string,
+    readonly child?: Configuration,
   ) {
     super(key);
   }
@@ -32,20 +39,42 @@ class Counter extends StatefulConfiguration {
 
 class CounterState extends State<Counter> {
   count = 0;
+  bornAs = "";
   override initState(): void {
-    Counter.log.push(`init ${this.configuration.name}`);
+    this.bornAs = this.configuration.name;
+    Counter.log.push(`init ${this.bornAs}`);
   }
   override dispose(): void {
     Counter.log.push(`dispose ${this.configuration.name}`);
   }
   override build(): Configuration {
-    Counter.log.push(`build ${this.configuration.name}`);
-    return new Text(`${this.configuration.name}=${this.count}`);
+    const { name, child } = this.configuration;
+    Counter.log.push(`build ${name}`);
+    if (child !== undefined) return child;
+    const was = name === this.bornAs ? "" : ` (was ${this.bornAs})`;
+    return new Text(`${name}${was}${this.count === 0 ? "" : `=${this.count}`}`);
   }
   increment(): void {
     this.setState(() => {
       this.count += 1;
     });
+  }
+}
+
+/** A minimal host part that takes any children, empty slots too, unchecked. */
+class Wrapper extends HostConfiguration {
+  constructor(readonly children: readonly (Configuration | undefined)[]) {
+    super();
+  }
+}
+
+/** A stateless part that draws what it is given. */
+class Part extends StatelessConfiguration {
+  constructor(readonly child: Configuration) {
+    super();
+  }
+  override build(): Configuration {
+    return this.child;
   }
 }
 
@@ -57,18 +86,21 @@ class Holder extends StatefulConfiguration {
 }
 
 class HolderState extends State<Holder> {
-  children: Configuration[] = [];
+  children: (Configuration | undefined)[] = [];
   override build(): Configuration {
-    return new Column({ children: this.children });
+    return new Wrapper(this.children);
   }
-  show(children: Configuration[]): void {
+  show(children: (Configuration | undefined)[]): void {
     this.setState(() => {
       this.children = children;
     });
   }
 }
 
-function mountHolder(children: Configuration[]): { tester: Tester; holder: HolderState } {
+function mountHolder(children: (Configuration | undefined)[]): {
+  tester: Tester;
+  holder: HolderState;
+} {
   const tester = mount(new Holder());
   const holder = tester.stateOf(byKind(Holder)) as HolderState;
   holder.show(children);
@@ -85,13 +117,257 @@ function counter(tester: Tester, name: string): CounterState {
   }) as CounterState;
 }
 
-/** The texts the host has drawn in the holder's column, in order. */
-function drawnTexts(tester: Tester): string[] {
-  const column = tester.host.root.children[0]!;
-  return column.children.map((child) => (child.configuration as Text).text);
+/** A drawn part as the rows name it: a text by what it reads, anything else by its kind. */
+const named = (configuration: HostConfiguration | null | undefined) =>
+  configuration instanceof Text ? configuration.text : String(configuration?.constructor.name);
+
+/** A host call as the rows write it. */
+function written({ op, configuration, at }: HostOperation): string {
+  if (op === "replace") return `replace ${named(at)} with ${named(configuration)}`;
+  if (op === "insert" && at != null) return `insert ${named(configuration)} before ${named(at)}`;
+  return `${op} ${named(configuration)}`;
 }
 
+/** What a child of a row shows at its top, as far as a counter's name or a text tells. */
+const shown = (child: Configuration | undefined): string[] => {
+  if (child instanceof Counter && child.child === undefined) return [child.name];
+  if (child instanceof Part) return shown(child.child);
+  return child instanceof Text ? [child.text] : [];
+};
+
+/** What the host has drawn in the holder, in order. */
+function drawn(tester: Tester): string[] {
+  return tester.host.root.children[0]!.children.map((child) => named(child.configuration));
+}
+
+// The children of a row: keyed and unkeyed counters, texts, a part, a nest and an empty slot.
+const keyed = (name: string) => new Counter(name, name);
+const unkeyed = (name: string) => new Counter(name);
+const text = (shown: string, key?: string) => new Text(shown, key === undefined ? {} : { key });
+const part = (child: Configuration) => new Part(child);
+const nest = (name: string, children: Configuration[]) =>
+  new Counter(name, undefined, new Wrapper(children));
+const empty = undefined;
+
+interface ReconcileCase {
+  readonly name: string;
+  readonly before: readonly (Configuration | undefined)[];
+  readonly after: readonly (Configuration | undefined)[];
+  /** The host calls the change takes, in order, besides updates of what stays. */
+  readonly ops: readonly string[];
+  /** The states made and disposed, in order. */
+  readonly states?: readonly string[];
+  /** What the holder shows after it; by default, the texts of `after`. */
+  readonly shows?: readonly string[];
+}
+
+const reconcileCases: readonly ReconcileCase[] = [
+  // Keyed children keep their states wherever they go, and only what moved is moved.
+  {
+    name: "keyed: append",
+    before: [keyed("a"), keyed("b")],
+    after: [keyed("a"), keyed("b"), keyed("c")],
+    ops: ["create c", "insert c"],
+    states: ["init c"],
+  },
+  {
+    name: "keyed: prepend",
+    before: [keyed("b"), keyed("c")],
+    after: [keyed("a"), keyed("b"), keyed("c")],
+    ops: ["create a", "insert a before b"],
+    states: ["init a"],
+  },
+  {
+    name: "keyed: insert in the middle",
+    before: [keyed("a"), keyed("c")],
+    after: [keyed("a"), keyed("b"), keyed("c")],
+    ops: ["create b", "insert b before c"],
+    states: ["init b"],
+  },
+  {
+    name: "keyed: remove the first",
+    before: [keyed("a"), keyed("b"), keyed("c")],
+    after: [keyed("b"), keyed("c")],
+    ops: ["remove a"],
+    states: ["dispose a"],
+  },
+  {
+    name: "keyed: remove from the middle",
+    before: [keyed("a"), keyed("b"), keyed("c")],
+    after: [keyed("a"), keyed("c")],
+    ops: ["remove b"],
+    states: ["dispose b"],
+  },
+  {
+    name: "keyed: remove all",
+    before: [keyed("a"), keyed("b")],
+    after: [],
+    ops: ["remove a", "remove b"],
+    states: ["dispose a", "dispose b"],
+  },
+  {
+    name: "keyed: move the last to the front",
+    before: [keyed("a"), keyed("b"), keyed("c")],
+    after: [keyed("c"), keyed("a"), keyed("b")],
+    ops: ["insert c before a"],
+  },
+  {
+    name: "keyed: move the first to the end",
+    before: [keyed("a"), keyed("b"), keyed("c")],
+    after: [keyed("b"), keyed("c"), keyed("a")],
+    ops: ["insert a"],
+  },
+  {
+    name: "keyed: swap two in the middle",
+    before: [keyed("a"), keyed("b"), keyed("c"), keyed("d")],
+    after: [keyed("a"), keyed("c"), keyed("b"), keyed("d")],
+    ops: ["insert c before b"],
+  },
+  {
+    name: "keyed: reverse",
+    before: [keyed("a"), keyed("b"), keyed("c")],
+    after: [keyed("c"), keyed("b"), keyed("a")],
+    ops: ["insert b before a", "insert c before b"],
+  },
+  {
+    name: "keyed: replace every key",
+    before: [keyed("a"), keyed("b")],
+    after: [keyed("c"), keyed("d")],
+    ops: ["create c", "create d", "remove a", "remove b", "insert d", "insert c before d"],
+    states: ["init c", "init d", "dispose a", "dispose b"],
+  },
+  {
+    name: "keyed: the same key on another kind is drawn anew",
+    before: [keyed("a"), keyed("b")],
+    after: [text("x", "a"), keyed("b")],
+    ops: ["create x", "remove a", "insert x before b"],
+    states: ["dispose a"],
+  },
+  // Unkeyed children are matched by their slot: a state stays at its place.
+  {
+    name: "unkeyed: append",
+    before: [unkeyed("a"), unkeyed("b")],
+    after: [unkeyed("a"), unkeyed("b"), unkeyed("c")],
+    ops: ["create c", "insert c"],
+    states: ["init c"],
+  },
+  {
+    name: "unkeyed: remove the last",
+    before: [unkeyed("a"), unkeyed("b"), unkeyed("c")],
+    after: [unkeyed("a"), unkeyed("b")],
+    ops: ["remove c"],
+    states: ["dispose c"],
+  },
+  {
+    name: "unkeyed: remove the first, and the states stay in their slots",
+    before: [unkeyed("a"), unkeyed("b"), unkeyed("c")],
+    after: [unkeyed("b"), unkeyed("c")],
+    ops: ["remove c"],
+    states: ["dispose c"],
+    shows: ["b (was a)", "c (was b)"],
+  },
+  {
+    name: "unkeyed: reverse moves nothing",
+    before: [unkeyed("a"), unkeyed("b"), unkeyed("c")],
+    after: [unkeyed("c"), unkeyed("b"), unkeyed("a")],
+    ops: [],
+    shows: ["c (was a)", "b", "a (was c)"],
+  },
+  {
+    name: "unkeyed: another kind in a slot is drawn anew",
+    before: [unkeyed("a"), text("x")],
+    after: [text("y"), text("x")],
+    ops: ["create y", "remove a", "insert y before x"],
+    states: ["dispose a"],
+  },
+  {
+    name: "unkeyed: a slot before one of another kind is updated where it stands",
+    before: [unkeyed("a"), unkeyed("b"), text("x")],
+    after: [unkeyed("a"), unkeyed("b"), unkeyed("c")],
+    ops: ["create c", "remove x", "insert c"],
+    states: ["init c"],
+  },
+  {
+    name: "unkeyed: never takes a keyed child's place",
+    before: [keyed("a"), unkeyed("b")],
+    after: [unkeyed("c"), unkeyed("b")],
+    ops: ["create c", "remove a", "insert c before b"],
+    states: ["init c", "dispose a"],
+  },
+  // Empty slots.
+  {
+    name: "a slot goes empty",
+    before: [unkeyed("a"), unkeyed("b")],
+    after: [empty, unkeyed("b")],
+    ops: ["remove a"],
+    states: ["dispose a"],
+  },
+  {
+    name: "an empty slot is filled",
+    before: [empty, unkeyed("b")],
+    after: [unkeyed("a"), unkeyed("b")],
+    ops: ["create a", "insert a before b"],
+    states: ["init a"],
+  },
+  {
+    name: "an empty slot stays empty while the next one changes kind",
+    before: [empty, unkeyed("b")],
+    after: [empty, text("x")],
+    ops: ["create x", "remove b", "insert x"],
+    states: ["dispose b"],
+  },
+  // A part's one child.
+  {
+    name: "a part that draws another kind has it replace what it drew",
+    before: [part(text("a"))],
+    after: [part(new Wrapper([text("b")]))],
+    ops: ["create Wrapper", "create b", "insert b", "replace a with Wrapper"],
+    shows: ["Wrapper"],
+  },
+  {
+    name: "a part that draws a stateful part of another kind disposes it",
+    before: [part(unkeyed("a"))],
+    after: [part(text("x"))],
+    ops: ["create x", "replace a with x"],
+    states: ["dispose a"],
+  },
+  {
+    name: "a part that draws the same kind updates it in place",
+    before: [part(unkeyed("a"))],
+    after: [part(unkeyed("b"))],
+    ops: [],
+    shows: ["b (was a)"],
+  },
+  // Nested parts.
+  {
+    name: "nested: a parent that goes disposes every state below it, children first",
+    before: [text("x", "x"), nest("outer", [unkeyed("a"), nest("inner", [unkeyed("b")])])],
+    after: [text("x", "x")],
+    ops: ["remove Wrapper"],
+    states: ["dispose a", "dispose b", "dispose inner", "dispose outer"],
+  },
+  {
+    name: "nested: keyed children of a kept parent move within it",
+    before: [nest("outer", [keyed("a"), keyed("b")])],
+    after: [nest("outer", [keyed("b"), keyed("a")])],
+    ops: ["insert b before a"],
+    shows: ["Wrapper"],
+  },
+];
+
 describe("reconciling", () => {
+  it.each(reconcileCases)("$name", ({ before, after, ops, states = [], shows }) => {
+    const { tester, holder } = mountHolder([...before]);
+    tester.host.operations.length = 0;
+    Counter.log = [];
+    holder.show([...after]);
+    tester.pump();
+    expect(tester.host.operations.filter((o) => o.op !== "update").map(written)).toEqual(ops);
+    expect(Counter.log.filter((line) => !line.startsWith("build"))).toEqual(states);
+    expect(drawn(tester)).toEqual(shows ?? after.flatMap(shown));
+    expect(tester.errors).toEqual([]);
+  });
+
   it("updates the same kind in place, keeping its state", () => {
     const { tester, holder } = mountHolder([new Counter("a")]);
     const state = counter(tester, "a");
@@ -110,28 +386,6 @@ describe("reconciling", () => {
     holder.show([same]);
     tester.pump();
     expect(tester.find(byKind(Counter)).builds).toBe(builds);
-  });
-
-  it("replaces a part whose kind changed: the old state is disposed, a new one made", () => {
-    Counter.log = [];
-    const { tester, holder } = mountHolder([new Counter("a"), new Text("x")]);
-    holder.show([new Text("a"), new Text("x")]);
-    tester.pump();
-    expect(Counter.log).toEqual(["init a", "build a", "dispose a"]);
-    expect(drawnTexts(tester)).toEqual(["a", "x"]);
-  });
-
-  it("matches keyed children by key, so a reorder keeps states and moves only what moved", () => {
-    const { tester, holder } = mountHolder(["a", "b", "c"].map((k) => new Counter(k, k)));
-    const states = ["a", "b", "c"].map((k) => counter(tester, k));
-    tester.host.operations.length = 0;
-    holder.show(["c", "a", "b"].map((k) => new Counter(k, k)));
-    tester.pump();
-    expect(["a", "b", "c"].map((k) => counter(tester, k))).toEqual(states);
-    expect(drawnTexts(tester)).toEqual(["c=0", "a=0", "b=0"]);
-    expect(tester.host.operations.filter((o) => o.op !== "update")).toEqual([
-      { op: "insert", kind: "Text" },
-    ]);
   });
 });
 
@@ -201,7 +455,14 @@ class ThemedState extends State<Themed> {
   }
 }
 
-/** Shows whichever readers it is given, under one theme scope. */
+/** Reads the theme and the screen's metrics: a part that depends on two scopes. */
+class ThemeAndWidthReader extends StatelessConfiguration {
+  override build(context: Context): Configuration {
+    return new Text(`${themeOf(context).primary.css} ${screenMetricsOf(context).width}`);
+  }
+}
+
+/** Shows whichever readers it is given, under a theme scope and a screen metrics scope. */
 class ReaderHolder extends StatefulConfiguration {
   override createState(): ReaderHolderState {
     return new ReaderHolderState();
@@ -211,7 +472,11 @@ class ReaderHolderState extends State<ReaderHolder> {
   readers: Configuration[] = [];
   swatch = blue;
   override build(): Configuration {
-    return new ThemeScope(themeFromSwatch(this.swatch), new Column({ children: this.readers }));
+    const metrics = { width: 360, height: 640, pixelRatio: 1 };
+    return new ThemeScope(
+      themeFromSwatch(this.swatch),
+      new ScreenMetricsScope(metrics, new Wrapper(this.readers)),
+    );
   }
   show(readers: Configuration[], swatch: Swatch): void {
     this.setState(() => {
@@ -223,27 +488,33 @@ class ReaderHolderState extends State<ReaderHolder> {
 
 /** Runs a full garbage collection, once what the current task holds is let go. */
 async function collectGarbage(): Promise<void> {
-  const gc = (globalThis as { gc?: () => void }).gc;
-  if (gc === undefined) throw new Error("run with --expose-gc (see vitest.config.ts)");
+  // A context made after the flag is set has `gc`, in a forked test process or a thread alike.
+  setFlagsFromString("--expose-gc");
+  const gc = runInNewContext("gc") as () => void;
   await new Promise((resolve) => setTimeout(resolve, 0));
   gc();
 }
 
 describe("theme lookups", () => {
-  it("forget a part once it is removed: the scope holds on to it no longer", async () => {
+  it.each([
+    ["one scope", () => new ThemeReader()],
+    ["two scopes", () => new ThemeAndWidthReader()],
+  ])("forget a part that looked up %s once it is removed", async (_, make) => {
     const tester = mount(new ReaderHolder());
     const holder = tester.stateOf(byKind(ReaderHolder)) as ReaderHolderState;
     // The reader's configuration lives as long as its mounted part does.
-    const reader = ((shown: ThemeReader) => {
+    const reader = ((shown: Configuration) => {
       holder.show([shown], blue);
       tester.pump();
       return new WeakRef(shown);
-    })(new ThemeReader());
-    tester.find(byKind(ThemeReader));
+    })(make());
+    tester.find(byText(/^#2196f3/));
     holder.show([], red);
     tester.pump();
     holder.show([], blue);
     tester.pump();
+    // The host's log holds on to what it drew.
+    tester.host.operations.length = 0;
     await collectGarbage();
     expect(reader.deref()).toBeUndefined();
   });
@@ -260,13 +531,6 @@ describe("theme lookups", () => {
     tester.find(byText(shown));
   });
 });
-
-/** A minimal host part, for children the views would refuse before the core sees them. */
-class Wrapper extends HostConfiguration {
-  constructor(readonly children: readonly Configuration[]) {
-    super();
-  }
-}
 
 /** A counting part that, once armed, builds with `fault` instead. */
 class Faulty extends StatefulConfiguration {

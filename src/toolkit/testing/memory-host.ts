@@ -8,13 +8,19 @@ export interface MemoryInstance {
   readonly children: MemoryInstance[];
 }
 
-/** One call the tree made on the host, for tests that count the work of an update. */
-export type HostOperation =
-  | { readonly op: "create"; readonly kind: string }
-  | { readonly op: "update"; readonly kind: string }
-  | { readonly op: "insert"; readonly kind: string }
-  | { readonly op: "replace"; readonly kind: string }
-  | { readonly op: "remove"; readonly kind: string };
+/** One call the tree made on the host, for tests of the work an update does. */
+export interface HostOperation {
+  readonly op: "create" | "update" | "insert" | "replace" | "remove";
+  /** The kind of the part the call drew, moved or took out. */
+  readonly kind: string;
+  /** That part's configuration at the time of the call. */
+  readonly configuration: HostConfiguration | undefined;
+  /**
+   * Where it went: for an insert, the part it went before (`null`: last); for a replace,
+   * the part it took the place of.
+   */
+  readonly at?: HostConfiguration | null | undefined;
+}
 
 /** Options of a {@link MemoryHost}. */
 export interface MemoryHostOptions {
@@ -60,7 +66,7 @@ export class MemoryHost implements Host<MemoryInstance> {
   }
 
   insert(parent: MemoryInstance, child: MemoryInstance, before: MemoryInstance | null): void {
-    this.#log("insert", child.configuration);
+    this.#log("insert", child.configuration, before === null ? null : before.configuration);
     detach(child);
     const index = before === null ? -1 : parent.children.indexOf(before);
     if (index < 0) parent.children.push(child);
@@ -69,7 +75,7 @@ export class MemoryHost implements Host<MemoryInstance> {
   }
 
   replace(old: MemoryInstance, next: MemoryInstance): void {
-    this.#log("replace", next.configuration);
+    this.#log("replace", next.configuration, old.configuration);
     const parent = old.parent!;
     parent.children[parent.children.indexOf(old)] = next;
     next.parent = parent;
@@ -81,8 +87,15 @@ export class MemoryHost implements Host<MemoryInstance> {
     detach(child);
   }
 
-  #log(op: HostOperation["op"], configuration: HostConfiguration | undefined): void {
-    this.operations.push({ op, kind: configuration?.constructor.name ?? "root" });
+  #log(
+    op: HostOperation["op"],
+    configuration: HostConfiguration | undefined,
+    at?: HostConfiguration | null,
+  ): void {
+    const kind = configuration?.constructor.name ?? "root";
+    this.operations.push(
+      at === undefined ? { op, kind, configuration } : { op, kind, configuration, at },
+    );
   }
 }
 

@@ -1,0 +1,17 @@
+// Mutation testing: `npm run test:mutation`. Each mutant is a one-line slip in the toolkit or a
+// build plugin; a mutant that every unit test survives marks a behaviour no test holds.
+/** @type {import("@stryker-mutator/api/core").PartialStrykerOptions} */
+export default {
+  testRunner: "vitest",
+  vitest: { configFile: "vitest.mutation.config.ts" },
+  mutate: ["src/toolkit/**/*.ts", "build/*.ts", "!**/*.test.ts", "!**/*.d.ts"],
+  coverageAnalysis: "perTest",
+  concurrency: 4,
+  // A mutant that loops forever is cut off: a test's usual time times the factor, plus this.
+  timeoutMS: 10_000,
+  reporters: ["progress", "clear-text", "html", "json"],
+  htmlReporter: { fileName: "reports/mutation/index.html" },
+  jsonReporter: { fileName: "reports/mutation/mutation.json" },
+  tempDirName: ".stryker-tmp",
+  cleanTempDir: "always",
+};
