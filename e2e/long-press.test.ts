@@ -1,24 +1,64 @@
-import { expect, test } from "./fixtures";
+import type { Page } from "@playwright/test";
+import { type CounterPage, expect, test } from "./fixtures";
 
-test.describe("a long press that slides off the button", () => {
+/** A finger on the middle of the button, moved and lifted by hand. */
+async function fingerOn(app: CounterPage, page: Page) {
+  const box = (await app.button.boundingBox())!;
+  const on = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (
+    type: "touchStart" | "touchMove" | "touchEnd",
+    touchPoints: { x: number; y: number }[],
+  ) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
+  return {
+    down: () => touch("touchStart", [on]),
+    slideOff: async () => {
+      for (let step = 1; step <= 10; step++) {
+        await touch("touchMove", [{ x: on.x - step * 20, y: on.y - step * 20 }]);
+      }
+    },
+    lift: () => touch("touchEnd", []),
+  };
+}
+
+/** Resolves at the button's next event of `type`. */
+function nextEvent(app: CounterPage, type: string): Promise<unknown> {
+  return app.button.evaluate(
+    (button, type) => new Promise((resolve) => button.addEventListener(type, resolve)),
+    type,
+  );
+}
+
+/** Resolves once the page has drawn a frame: whatever a press before it changed is shown. */
+const drawn = (page: Page) => page.evaluate(() => new Promise(requestAnimationFrame));
+
+test.describe("a long press on the button", () => {
   test.use({ hasTouch: true });
 
-  test("does not swallow the next activation", async ({ app, page }) => {
+  test("shows the tooltip and adds nothing; a tap after it counts", async ({ app, page }) => {
     await app.open();
-    const box = (await app.button.boundingBox())!;
-    const on = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    const cdp = await page.context().newCDPSession(page);
-    const cancelled = app.button.evaluate(
-      (button) => new Promise((resolve) => button.addEventListener("pointercancel", resolve)),
-    );
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [on] });
+    const finger = await fingerOn(app, page);
+    const clicked = nextEvent(app, "click");
+    await finger.down();
     await expect(app.tooltip).toBeVisible();
-    for (let step = 1; step <= 10; step++) {
-      const point = { x: on.x - step * 20, y: on.y - step * 20 };
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
-    }
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await finger.lift();
+    await clicked;
+    await drawn(page);
+    await app.expectCount("0");
+    await app.button.tap();
+    await app.expectCount("1");
+  });
+
+  test("that slides off does not swallow the next activation", async ({ app, page }) => {
+    await app.open();
+    const finger = await fingerOn(app, page);
+    const cancelled = nextEvent(app, "pointercancel");
+    await finger.down();
+    await expect(app.tooltip).toBeVisible();
+    await finger.slideOff();
+    await finger.lift();
     await cancelled;
+    await drawn(page);
     await app.expectCount("0");
     // Assistive technology activates the button with a click and no pointer before it.
     await app.button.evaluate((button: HTMLElement) => button.click());

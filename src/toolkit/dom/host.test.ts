@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   HostConfiguration,
   State,
@@ -181,6 +181,232 @@ describe("patching the DOM", () => {
       new FloatingActionButton({ child: new Icon(StandardIcons.add), tooltip: "Add" }),
     );
     expect(mountPoint.querySelector("button")!.disabled).toBe(true);
+  });
+});
+
+/** For each context menu asked for since the row began: whether it opens. */
+const menusOpened: boolean[] = [];
+
+/** What a reader does to the button, one event at a time. */
+const gestures = {
+  "touch down": (button) => pointer(button, "pointerdown", "touch"),
+  "mouse down": (button) => pointer(button, "pointerdown", "mouse"),
+  "touch up": (button) => pointer(button, "pointerup", "touch"),
+  "mouse up": (button) => pointer(button, "pointerup", "mouse"),
+  // A touch that slides off the button ends in a cancel, and no click.
+  "touch slides off": (button) => pointer(button, "pointercancel", "touch"),
+  "touch click": (button) => pointer(button, "click", "touch"),
+  "mouse click": (button) => pointer(button, "click", "mouse"),
+  // The keyboard and assistive technology click with no pointer.
+  "key click": (button) => pointer(button, "click", ""),
+  hold: () => {
+    vi.advanceTimersByTime(1000);
+  },
+  "a while": () => {
+    vi.advanceTimersByTime(3000);
+  },
+  "context menu": (button) => {
+    const menu = new MouseEvent("contextmenu", { bubbles: true, cancelable: true });
+    button.dispatchEvent(menu);
+    menusOpened.push(!menu.defaultPrevented);
+  },
+  Escape: (button) => key(button, "Escape"),
+  Enter: (button) => key(button, "Enter"),
+  "pointer leaves": (button) => pointer(button, "pointerout", "mouse", document.body),
+  "pointer onto the icon": (button) =>
+    pointer(button, "pointerout", "mouse", button.querySelector("svg")),
+  "focus leaves": (button) => {
+    button.dispatchEvent(new FocusEvent("focusout", { bubbles: true }));
+  },
+} satisfies Record<string, (button: HTMLButtonElement) => void>;
+
+function pointer(
+  button: Element,
+  type: string,
+  pointerType: string,
+  relatedTarget: EventTarget | null = null,
+): void {
+  button.dispatchEvent(
+    new PointerEvent(type, { bubbles: true, cancelable: true, pointerType, relatedTarget }),
+  );
+}
+
+function key(button: Element, name: string): void {
+  button.dispatchEvent(new KeyboardEvent("keydown", { bubbles: true, key: name }));
+}
+
+interface GestureCase {
+  readonly name: string;
+  readonly steps: readonly (keyof typeof gestures)[];
+  /** The count shown at the next frame. */
+  readonly count: string;
+  /** The tooltip's classes besides its own, which the stylesheet shows and hides it by. */
+  readonly tooltip: readonly string[];
+  /** For each context menu asked for: whether it opens. */
+  readonly menus?: readonly boolean[];
+}
+
+const gestureCases: readonly GestureCase[] = [
+  {
+    name: "a tap counts and shows no tooltip",
+    steps: ["touch down", "touch up", "touch click", "a while"],
+    count: "1",
+    tooltip: [],
+  },
+  {
+    name: "a mouse press counts and holds no tooltip, however long",
+    steps: ["mouse down", "hold", "mouse up", "mouse click"],
+    count: "1",
+    tooltip: [],
+  },
+  {
+    name: "a long press shows the tooltip, opens no context menu and adds nothing",
+    steps: ["touch down", "hold", "context menu", "touch up", "touch click"],
+    count: "0",
+    tooltip: ["k-shown"],
+    menus: [false],
+  },
+  {
+    name: "a long press's tooltip goes a while after the touch ends",
+    steps: ["touch down", "hold", "touch up", "touch click", "a while"],
+    count: "0",
+    tooltip: [],
+  },
+  {
+    name: "a tap after a long press counts",
+    steps: [
+      "touch down",
+      "hold",
+      "touch up",
+      "touch click",
+      "touch down",
+      "touch up",
+      "touch click",
+    ],
+    count: "1",
+    tooltip: ["k-shown"],
+  },
+  {
+    name: "a press by key or assistive technology after a long press counts",
+    steps: ["touch down", "hold", "touch up", "key click"],
+    count: "1",
+    tooltip: ["k-shown"],
+  },
+  {
+    name: "a long press that slides off swallows nothing",
+    steps: ["touch down", "hold", "touch slides off", "key click", "a while"],
+    count: "1",
+    tooltip: [],
+  },
+  {
+    name: "a context menu asked for otherwise opens",
+    steps: ["context menu"],
+    count: "0",
+    tooltip: [],
+    menus: [true],
+  },
+  { name: "Escape dismisses the tooltip", steps: ["Escape"], count: "0", tooltip: ["k-dismissed"] },
+  {
+    name: "the dismissal ends when the focus leaves the button",
+    steps: ["Escape", "focus leaves"],
+    count: "0",
+    tooltip: [],
+  },
+  {
+    name: "the dismissal ends when the pointer leaves the button",
+    steps: ["Escape", "pointer leaves"],
+    count: "0",
+    tooltip: [],
+  },
+  {
+    name: "the dismissal stays while the pointer moves within the button",
+    steps: ["Escape", "pointer onto the icon"],
+    count: "0",
+    tooltip: ["k-dismissed"],
+  },
+  { name: "other keys dismiss nothing", steps: ["Enter"], count: "0", tooltip: [] },
+];
+
+describe("the button's presses and tooltip gestures", () => {
+  it.each(gestureCases)("$name", async ({ steps, count, tooltip, menus = [] }) => {
+    vi.useFakeTimers();
+    try {
+      const { pump } = await runProgram();
+      pump();
+      const button = document.querySelector("button")!;
+      menusOpened.length = 0;
+      for (const step of steps) gestures[step](button);
+      pump();
+      expect(document.querySelector("[aria-live] .k-column")!.lastChild!.textContent).toBe(count);
+      const tooltipElement = button.nextElementSibling!;
+      expect([...tooltipElement.classList].filter((name) => name !== "k-tooltip")).toEqual(tooltip);
+      expect(menusOpened).toEqual(menus);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+/** A button whose press does what the row says, with the state it belongs to. */
+class Thrower extends StatefulConfiguration {
+  constructor(readonly fault: (state: State<Thrower>) => void) {
+    super();
+  }
+  override createState(): State<Thrower> {
+    return new ThrowerState();
+  }
+}
+
+class ThrowerState extends State<Thrower> {
+  override build(): Configuration {
+    return new FloatingActionButton({
+      child: new Icon(StandardIcons.add),
+      tooltip: "Throw",
+      onPressed: () => this.configuration.fault(this),
+    });
+  }
+}
+
+/** A state that is never placed in a tree. */
+class LoneState extends State<Thrower> {
+  override build(): Configuration {
+    return new Text("never");
+  }
+}
+
+describe("a press whose handler throws", () => {
+  it.each<[string, (state: State<Thrower>) => void, string[], RegExp | undefined]>([
+    [
+      "a mutation that throws is reported once, and nothing more reaches the browser",
+      (state) =>
+        state.setState(() => {
+          throw new Error("boom");
+        }),
+      ["mutation-failed"],
+      undefined,
+    ],
+    [
+      "the app's own error reaches the browser, unreported",
+      () => {
+        throw new Error("the app's own");
+      },
+      [],
+      /the app's own/,
+    ],
+    [
+      "a set-state on a state that is not in the tree reaches the browser, unreported",
+      () => new LoneState().setState(() => undefined),
+      [],
+      /set-state-unmounted/,
+    ],
+  ])("%s", (_, fault, reported, reachesBrowser) => {
+    const { pump, errors } = draw(new Thrower(fault));
+    const click = () => document.querySelector("button")!.click();
+    if (reachesBrowser === undefined) expect(click).not.toThrow();
+    else expect(click).toThrow(reachesBrowser);
+    pump();
+    expect(errors.map((error) => error.code)).toEqual(reported);
+    expect(document.querySelector("button")).not.toBeNull();
   });
 });
 
