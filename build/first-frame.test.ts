@@ -16,8 +16,14 @@ describe("the first frame drawn at build time", () => {
       expect(frame.markup).toContain(text);
     }
     expect(frame.markup).toMatch(/<button[^>]*aria-labelledby="k-tooltip-\d+"/);
-    // The page's policy forbids style attributes, so none may be left in the markup.
+    // The page's policy forbids style attributes, so none may be left in the markup: each
+    // element's style is a rule of a class that it carries.
     expect(frame.markup).not.toContain("style=");
+    const classes = [...frame.css.matchAll(/^\.(k-first-\d+)\{/gm)].map(([, name]) => name);
+    expect(classes).not.toEqual([]);
+    for (const name of classes) {
+      expect(frame.markup).toMatch(new RegExp(`class="(?:[^"]* )?${name}(?: [^"]*)?"`));
+    }
     expect(frame.css).toContain("--k-primary: #2196f3");
     expect([frame.lang, frame.title, frame.themeColour]).toEqual([
       "en-US",

@@ -128,6 +128,25 @@ test.describe("the first frame in the page itself", () => {
     await context.close();
   });
 
+  test("looks as the live page does, every text and the bar, but for the button", async ({
+    browser,
+  }) => {
+    const looks = [];
+    for (const javaScriptEnabled of [false, true]) {
+      const context = await browser.newContext({ javaScriptEnabled });
+      const page = await context.newPage();
+      await page.goto("/");
+      // The live frame is in once the shell has labelled the page itself.
+      if (javaScriptEnabled)
+        await page.waitForFunction(() => document.documentElement.style.length > 0);
+      await page.evaluate(() => document.fonts.ready);
+      looks.push(await page.evaluate(lookOfThePage));
+      await context.close();
+    }
+    const [withoutScript, live] = looks;
+    expect(withoutScript).toEqual(live);
+  });
+
   test("gives way to the live page, which counts presses", async ({ app, page }) => {
     await app.open();
     await app.button.click();
@@ -135,6 +154,38 @@ test.describe("the first frame in the page itself", () => {
     await expect(page.locator("[class*=k-first-]")).toHaveCount(0);
   });
 });
+
+/**
+ * How the page looks: its background, and each element of the mount point with its text
+ * style, colours and box. The button is left out of the boxes: without script it is hidden.
+ */
+function lookOfThePage() {
+  const looks = [document.documentElement, ...document.querySelectorAll("#app *")].map(
+    (element) => {
+      const style = getComputedStyle(element);
+      const { x, y, width, height } = element.getBoundingClientRect();
+      const hidden = element.closest(".k-fab-anchor") !== null;
+      return {
+        element: `${element.localName}.${[...element.classList].filter((name) => !name.startsWith("k-first-")).join(".")}`,
+        text: element.children.length === 0 ? element.textContent : undefined,
+        ...Object.fromEntries(
+          [
+            "font-family",
+            "font-size",
+            "font-weight",
+            "line-height",
+            "letter-spacing",
+            "color",
+            "background-color",
+            "box-shadow",
+          ].map((name) => [name, style.getPropertyValue(name)]),
+        ),
+        box: hidden ? "hidden" : [x, y, width, height].map(Math.round),
+      };
+    },
+  );
+  return looks;
+}
 
 /** The page's script. */
 const script = /\/assets\/index-[^/]*\.js$/;

@@ -111,6 +111,28 @@ describe("pressing the button", () => {
   });
 });
 
+describe("the shell's settings", () => {
+  it("are the thirteen the app gives, each as it is written", () => {
+    const { home, theme, ...settings } = (new MyApp().build() as ApplicationShell).options;
+    expect(home).toBeInstanceOf(MyHomePage);
+    expect((home as MyHomePage).title).toBe("Korvane Demo Home Page");
+    expect(theme!.primary.argb).toBe(0xff2196f3);
+    expect(settings).toStrictEqual({
+      namedRoutes: {},
+      navigationObservers: [],
+      title: "Korvane Demo",
+      themeMode: "system",
+      supportedLocales: [{ languageCode: "en", countryCode: "US" }],
+      performanceOverlay: false,
+      checkerboardRasterCache: false,
+      checkerboardOffscreenLayers: false,
+      semanticsDebugger: false,
+      debugBanner: true,
+      screenMetricsFromEnclosing: false,
+    });
+  });
+});
+
 describe("rebuilding the shell", () => {
   it("keeps the page's state and count, and does not rebuild the page", () => {
     const tester = mount(new MyApp());

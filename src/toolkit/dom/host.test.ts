@@ -184,6 +184,96 @@ describe("patching the DOM", () => {
   });
 });
 
+/** Shows one configuration, and then the next one it is given. */
+class Shown extends StatefulConfiguration {
+  constructor(readonly first: Configuration) {
+    super();
+  }
+  override createState(): ShownState {
+    return new ShownState();
+  }
+}
+
+/** The state of the {@link Shown} drawn last. */
+let shownState: ShownState | undefined;
+
+class ShownState extends State<Shown> {
+  shown: Configuration | undefined;
+  override initState(): void {
+    shownState = this;
+  }
+  override build(): Configuration {
+    return this.shown ?? this.configuration.first;
+  }
+  show(next: Configuration): void {
+    this.setState(() => {
+      this.shown = next;
+    });
+  }
+}
+
+const headline4 = themeFromSwatch(new Swatch(0xff2196f3, {})).text.headline4;
+const addButton = (options: { tooltip?: string; onPressed?: () => void }) =>
+  new FloatingActionButton({ child: new Icon(StandardIcons.add), tooltip: "Add", ...options });
+
+describe("updating what is drawn", () => {
+  it.each<[string, Configuration, Configuration, (drawn: Element) => unknown, unknown]>([
+    [
+      "a column's alignment",
+      new Column({ children: [] }),
+      new Column({ children: [], mainAxisAlignment: "centre" }),
+      (column) => column.className,
+      "k-column k-main-centre",
+    ],
+    [
+      "a button's tooltip, which names it",
+      addButton({}),
+      addButton({ tooltip: "Add one" }),
+      (anchor) =>
+        document.getElementById(anchor.firstElementChild!.getAttribute("aria-labelledby")!)!
+          .textContent,
+      "Add one",
+    ],
+    [
+      "a button's handler, taken away",
+      addButton({ onPressed: () => {} }),
+      addButton({}),
+      (anchor) => (anchor.firstElementChild as HTMLButtonElement).disabled,
+      true,
+    ],
+    [
+      "a button's handler, given",
+      addButton({}),
+      addButton({ onPressed: () => {} }),
+      (anchor) => (anchor.firstElementChild as HTMLButtonElement).disabled,
+      false,
+    ],
+    ["a text", new Text("0"), new Text("1"), (span) => span.textContent, "1"],
+    [
+      "a text's style, given",
+      new Text("0"),
+      new Text("0", { style: headline4 }),
+      (span) => [(span as HTMLElement).style.font, (span as HTMLElement).style.color],
+      ["400 2.125rem / 1.235 Inter, system-ui, sans-serif", "rgb(0 0 0 / 0.6)"],
+    ],
+    [
+      "a text's style, taken away",
+      new Text("0", { style: headline4 }),
+      new Text("0"),
+      (span) => [(span as HTMLElement).style.font, (span as HTMLElement).style.color],
+      ["", ""],
+    ],
+  ])("%s changes in place", (_, first, next, read, shows) => {
+    const { mountPoint, pump, errors } = draw(new Shown(first));
+    const element = mountPoint.firstElementChild!;
+    shownState!.show(next);
+    pump();
+    expect(mountPoint.firstElementChild).toBe(element);
+    expect(read(element)).toEqual(shows);
+    expect(errors).toEqual([]);
+  });
+});
+
 /** For each context menu asked for since the row began: whether it opens. */
 const menusOpened: boolean[] = [];
 

@@ -34,6 +34,38 @@ describe("a theme from a swatch", () => {
     expect(themeFromSwatch(blue).primary.argb).toBe(0xff2196f3);
   });
 
+  // The values themselves, so that a change to any of them is a change a test sees.
+  it.each([
+    ["primary", 0xff2196f3],
+    ["onPrimary", 0xffffffff],
+    ["background", 0xfffafafa],
+    ["onBackground", 0xde000000],
+    ["tooltipBackground", 0xf0616161],
+    ["onTooltip", 0xffffffff],
+  ] as const)("has the colour %s at %s", (role, argb) => {
+    expect(themeFromSwatch(blue)[role].argb).toBe(argb);
+  });
+
+  it.each([
+    ["title", 24, 1.334, 0, 0xffffffff],
+    ["body", 16, 1.5, 0.15, 0xde000000],
+    ["headline4", 34, 1.235, 0.25, 0x99000000],
+    ["tooltip", 12, 1.4, 0.4, 0xffffffff],
+  ] as const)(
+    "draws the page's %s text at %spx, line height %s, spacing %spx, colour %s",
+    (name, fontSize, lineHeight, letterSpacing, argb) => {
+      const { colour, ...style } = themeFromSwatch(blue).text[name];
+      expect(style).toEqual({
+        fontFamily: "Inter, system-ui, sans-serif",
+        fontSize,
+        fontWeight: 400,
+        lineHeight,
+        letterSpacing,
+      });
+      expect(colour.argb).toBe(argb);
+    },
+  );
+
   const theme = themeFromSwatch(blue);
   const onPage = (colour: Colour) => composite(colour, theme.background);
   it.each([
