@@ -3,13 +3,16 @@
 /** @type {import("@stryker-mutator/api/core").PartialStrykerOptions} */
 export default {
   testRunner: "vitest",
-  vitest: { configFile: "vitest.mutation.config.ts" },
+  // Every test that reaches a mutant runs, also those that load the toolkit through a Vite
+  // server of their own (the first frame drawn at build time) and import none of it.
+  vitest: { configFile: "vitest.mutation.config.ts", related: false },
   mutate: ["src/toolkit/**/*.ts", "build/*.ts", "!**/*.test.ts", "!**/*.d.ts"],
   coverageAnalysis: "perTest",
   concurrency: 4,
   // A mutant that loops forever is cut off: a test's usual time times the factor, plus this.
   timeoutMS: 10_000,
   reporters: ["progress", "clear-text", "html", "json"],
+  clearTextReporter: { logTests: false, reportTests: false, reportMutants: false },
   htmlReporter: { fileName: "reports/mutation/index.html" },
   jsonReporter: { fileName: "reports/mutation/mutation.json" },
   tempDirName: ".stryker-tmp",

@@ -1,13 +1,14 @@
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
-import { describe, expect, it } from "vitest";
-import { byKind, byText, type HostOperation, mount, type Tester } from "../testing";
+import { describe, expect, it, vi } from "vitest";
+import { byKind, byText, type HostOperation, MemoryHost, mount, Tester } from "../testing";
 import { Swatch } from "../theme/colour";
 import { ThemeScope, themeOf } from "../theme/scope";
 import { themeFromSwatch } from "../theme/theme";
 import { Column } from "../views/layout";
 import { ScreenMetricsScope, screenMetricsOf } from "../views/shell";
 import { Text } from "../views/text";
+import { createBinding, manualFrames, start } from "./binding";
 import {
   type Configuration,
   HostConfiguration,
@@ -18,6 +19,7 @@ import {
 } from "./configuration";
 import type { Context } from "./context";
 import type { ToolkitErrorCode } from "./errors";
+import { FailedBuild, type StatefulNode } from "./tree";
 
 /**
  * A stateful part that counts, and remembers what happened to its states. It draws its
@@ -117,6 +119,10 @@ function counter(tester: Tester, name: string): CounterState {
   }) as CounterState;
 }
 
+/** How many times the counter of that name has been built. */
+const counterBuilds = (tester: Tester, name: string) =>
+  tester.findAll(byKind(Counter)).find((found) => found.configuration.name === name)!.builds;
+
 /** A drawn part as the rows name it: a text by what it reads, anything else by its kind. */
 const named = (configuration: HostConfiguration | null | undefined) =>
   configuration instanceof Text ? configuration.text : String(configuration?.constructor.name);
@@ -145,7 +151,7 @@ const keyed = (name: string) => new Counter(name, name);
 const unkeyed = (name: string) => new Counter(name);
 const text = (shown: string, key?: string) => new Text(shown, key === undefined ? {} : { key });
 const part = (child: Configuration) => new Part(child);
-const nest = (name: string, children: Configuration[]) =>
+const nest = (name: string, children: (Configuration | undefined)[]) =>
   new Counter(name, undefined, new Wrapper(children));
 const empty = undefined;
 
@@ -228,6 +234,12 @@ const reconcileCases: readonly ReconcileCase[] = [
     before: [keyed("a"), keyed("b"), keyed("c")],
     after: [keyed("c"), keyed("b"), keyed("a")],
     ops: ["insert b before a", "insert c before b"],
+  },
+  {
+    name: "keyed: an empty slot among them is no child to keep in place",
+    before: [keyed("a"), keyed("b"), keyed("c")],
+    after: [keyed("a"), empty, keyed("c"), keyed("b")],
+    ops: ["insert c before b"],
   },
   {
     name: "keyed: replace every key",
@@ -341,7 +353,7 @@ const reconcileCases: readonly ReconcileCase[] = [
   // Nested parts.
   {
     name: "nested: a parent that goes disposes every state below it, children first",
-    before: [text("x", "x"), nest("outer", [unkeyed("a"), nest("inner", [unkeyed("b")])])],
+    before: [text("x", "x"), nest("outer", [unkeyed("a"), empty, nest("inner", [unkeyed("b")])])],
     after: [text("x", "x")],
     ops: ["remove Wrapper"],
     states: ["dispose a", "dispose b", "dispose inner", "dispose outer"],
@@ -379,13 +391,16 @@ describe("reconciling", () => {
     tester.find(byText("a=1"));
   });
 
-  it("does not rebuild an identical configuration", () => {
-    const same = new Counter("a");
+  it.each([
+    ["where it stands", (same: Counter) => [same]],
+    ["moved among new siblings", (same: Counter) => [keyed("b"), same]],
+  ])("does not rebuild an identical configuration %s", (_, after) => {
+    const same = keyed("a");
     const { tester, holder } = mountHolder([same]);
-    const builds = tester.find(byKind(Counter)).builds;
-    holder.show([same]);
+    const builds = counterBuilds(tester, "a");
+    holder.show(after(same));
     tester.pump();
-    expect(tester.find(byKind(Counter)).builds).toBe(builds);
+    expect(counterBuilds(tester, "a")).toBe(builds);
   });
 });
 
@@ -418,6 +433,22 @@ describe("frames", () => {
     // The parent rebuilds first and updates the child, which then needs no build of its own.
     expect(tester.builds - before).toBe(2);
     tester.find(byText("child=3"));
+  });
+
+  it("are asked for once until one is drawn, however many changes come first", () => {
+    const requests: (() => void)[] = [];
+    const binding = createBinding({
+      host: new MemoryHost(),
+      frames: (draw) => requests.push(draw),
+    });
+    start(binding, new Parent());
+    requests.shift()!();
+    const parent = (binding.root as StatefulNode).state as ParentState;
+    parent.touch();
+    parent.touch();
+    expect(requests).toHaveLength(1);
+    requests.shift()!();
+    expect([requests.length, binding.frames]).toEqual([0, 2]);
   });
 
   it("are not asked for while nothing changes", () => {
@@ -529,6 +560,8 @@ describe("theme lookups", () => {
     tester.pump();
     expect(tester.find(byKind(ThemeReader)).builds - builds).toBe(rebuilds);
     tester.find(byText(shown));
+    // The reader rebuilt in the frame that changed the theme: no other frame is needed.
+    expect(tester.frameRequested).toBe(false);
   });
 });
 
@@ -558,8 +591,10 @@ interface FailureCase {
   readonly build?: (state: FaultyState) => unknown;
   readonly act?: (state: FaultyState) => void;
   readonly code: ToolkitErrorCode;
-  /** What the message names besides the part. */
-  readonly names?: RegExp;
+  /** What the message says besides the part's name: a part of it, or a pattern. */
+  readonly names?: string | RegExp;
+  /** What caused it, when something did. */
+  readonly cause?: RegExp;
   /** What the part shows at the next frame. */
   readonly shows: string;
 }
@@ -573,7 +608,8 @@ const failures: readonly FailureCase[] = [
         throw new Error("boom");
       }),
     code: "mutation-failed",
-    names: /boom/,
+    names: "FaultyState's setState() mutation threw: Error: boom",
+    cause: /boom/,
     shows: 'Text "count 1"',
   },
   {
@@ -585,7 +621,7 @@ const failures: readonly FailureCase[] = [
         state.count = 2;
       }) as unknown as Mutation),
     code: "async-mutation",
-    names: /await first/,
+    names: "Usual fix: await first, then call setState() with a plain function.",
     shows: 'Text "count 1"',
   },
   {
@@ -594,33 +630,44 @@ const failures: readonly FailureCase[] = [
       throw new Error("boom");
     },
     code: "build-failed",
-    names: /boom/,
+    names: "FaultyState (state of Faulty) threw while building: Error: boom",
+    cause: /boom/,
     shows: "FailedBuild [build-failed]",
   },
   {
     name: "a build that returns nothing",
     build: () => undefined as unknown as Configuration,
     code: "not-a-configuration",
+    names:
+      "build() returned undefined, not a configuration. Usual fix: return a view such as Text or Column.",
+    cause: /not-a-configuration/,
     shows: "FailedBuild [not-a-configuration]",
   },
   {
     name: "a child that is not a configuration",
     build: () => new Wrapper([42 as unknown as Configuration]),
     code: "not-a-configuration",
-    names: /Wrapper.*42/,
+    names:
+      "A child of Wrapper is not a configuration (got 42). Usual fix: return a view such as Text or Column from build().",
+    cause: /not-a-configuration/,
     shows: "FailedBuild [not-a-configuration]",
   },
   {
     name: "a set-state during a build",
     build: (state) => state.setState(() => undefined),
     code: "set-state-during-build",
+    names:
+      "setState() was called on FaultyState while FaultyState (state of Faulty) was building. " +
+      "A build reads state and changes nothing; change state in event handlers.",
+    cause: /set-state-during-build/,
     shows: "FailedBuild [set-state-during-build]",
   },
   {
     name: "a view given a bad option from plain JavaScript",
     build: () => new (Column as unknown as new (options: object) => Column)({}),
     code: "bad-option",
-    names: /Column needs children/,
+    names: "Column needs children to be an array of configurations, but got undefined.",
+    cause: /bad-option/,
     shows: "FailedBuild [bad-option]",
   },
 ];
@@ -644,8 +691,11 @@ describe("failures never put the screen out of step with the state", () => {
 
       expect(tester.errors.map((error) => error.code)).toEqual([failure.code]);
       const [error] = tester.errors;
-      expect(error!.message).toMatch(/FaultyState/);
+      expect(String(error)).toMatch(
+        new RegExp(`^ToolkitError: \\[${failure.code}\\] .*FaultyState`),
+      );
       if (failure.names !== undefined) expect(error!.message).toMatch(failure.names);
+      if (failure.cause !== undefined) expect(String(error!.cause)).toMatch(failure.cause);
       if (failure.act !== undefined) expect(thrown).toBe(error);
       expect(tester.describeTree()).toContain(failure.shows);
       tester.find(byText("ok=1"));
@@ -667,6 +717,39 @@ describe("failures never put the screen out of step with the state", () => {
     tester.pump();
     expect(() => state.increment()).toThrow(/set-state-unmounted.*CounterState/);
     expect(state.count).toBe(0);
+  });
+
+  it.each<[string, Configuration | undefined]>([
+    ["at the first frame", undefined],
+    ["in place of the root before it", new Text("before")],
+  ])("a root that is not a configuration shows the notice %s", (_, before) => {
+    const tester = new Tester();
+    if (before !== undefined) {
+      tester.start(before);
+      tester.pump();
+    }
+    tester.start(42 as unknown as Configuration);
+    tester.pump();
+    expect(tester.errors.map((error) => error.message)).toEqual([
+      "[not-a-configuration] The root: The root is not a configuration (got 42). Usual fix: return a view such as Text or Column from build().",
+    ]);
+    expect(tester.host.root.children.map((drawn) => drawn.configuration)).toEqual([
+      expect.any(FailedBuild),
+    ]);
+  });
+
+  it("goes to the console when the binding is given no error sink", () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      const frames = manualFrames();
+      start(createBinding({ host: new MemoryHost(), frames: frames.source }), 42 as never);
+      frames.pump();
+      expect(logged.mock.calls).toEqual([
+        [expect.objectContaining({ code: "not-a-configuration" })],
+      ]);
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it("a part removed in the frame that would have rebuilt it is not built", () => {

@@ -115,7 +115,7 @@ abstract class OneChildNode extends MountedNode {
   child: MountedNode | undefined;
 
   get instance(): unknown {
-    return this.child?.instance;
+    return this.child!.instance;
   }
 
   children(): readonly (MountedNode | undefined)[] {
@@ -217,7 +217,7 @@ export class StatefulNode extends BuildingNode implements StateOwner {
     const old = this.configuration;
     this.configuration = next as StatefulConfiguration;
     if (DEV && old.constructor !== next.constructor)
-      devHooks()?.stateMoved(this.state, this.configuration);
+      devHooks()!.stateMoved(this.state, this.configuration);
     this.state.didUpdateConfiguration(old);
     this.rebuild();
   }
@@ -401,7 +401,7 @@ function reconcileChildren(
       return;
     }
     const candidate = configuration.key !== undefined ? keyed?.get(configuration.key) : old[index];
-    const from = candidate === undefined ? undefined : oldIndex.get(candidate);
+    const from = candidate && oldIndex.get(candidate);
     if (from !== undefined && canUpdate(candidate!.configuration, configuration)) {
       oldIndex.delete(candidate!);
       if (candidate!.configuration !== configuration) candidate!.update(configuration);
@@ -432,7 +432,7 @@ function reconcileChildren(
 /** The indices of a longest strictly increasing subsequence of the non-negative values. */
 function longestIncreasing(values: readonly number[]): Set<number> {
   const tails: number[] = []; // tails[k]: index ending the best run of length k + 1
-  const previous: number[] = new Array(values.length).fill(-1);
+  const previous: (number | undefined)[] = []; // the index before each in its run
   values.forEach((value, index) => {
     if (value < 0) return;
     let low = 0;
@@ -442,11 +442,11 @@ function longestIncreasing(values: readonly number[]): Set<number> {
       if (values[tails[middle]!]! < value) low = middle + 1;
       else high = middle;
     }
-    if (low > 0) previous[index] = tails[low - 1]!;
+    previous[index] = tails[low - 1];
     tails[low] = index;
   });
   const run = new Set<number>();
-  for (let index = tails.at(-1) ?? -1; index >= 0; index = previous[index]!) run.add(index);
+  for (let index = tails.at(-1); index !== undefined; index = previous[index]) run.add(index);
   return run;
 }
 

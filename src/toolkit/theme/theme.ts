@@ -80,7 +80,7 @@ export class Theme implements ThemeValues {
 
   /** Whether every colour and text style is the same. */
   equals(other: Theme): boolean {
-    return this === other || equalValues(this, other);
+    return equalValues(this, other);
   }
 }
 

@@ -2,8 +2,10 @@ import { describe, expect, it } from "vitest";
 import { ToolkitError } from "../core/errors";
 import { defaultTheme } from "../theme/theme";
 import { FloatingActionButton } from "./action-button";
+import { Icon } from "./icon";
 import { CentringBox, Column } from "./layout";
 import { PageFrame } from "./page-frame";
+import { ApplicationShell } from "./shell";
 import { Text } from "./text";
 import { TopBar } from "./top-bar";
 
@@ -52,6 +54,41 @@ const badOptions: readonly [what: string, make: () => unknown, message: RegExp][
     "a CentringBox around nothing",
     () => new (CentringBox as Loose<CentringBox>)(),
     /CentringBox needs child to be a configuration/,
+  ],
+  [
+    "a Column with a number among its children",
+    () => new Column({ children: [text, 42 as never] }),
+    /Column needs children to be an array of configurations, but got \[object Object\],42\./,
+  ],
+  [
+    "an Icon of something that is no glyph",
+    () => new Icon({} as never),
+    /Icon needs glyph to be an IconGlyph such as StandardIcons\.add, but got \[object Object\]/,
+  ],
+  [
+    "a TopBar without a title",
+    () => new TopBar({} as never),
+    /TopBar needs title to be a configuration such as Text or Icon, but got undefined/,
+  ],
+  [
+    "a PageFrame with a text for a button",
+    () => new PageFrame({ floatingActionButton: text as never }),
+    /PageFrame needs floatingActionButton to be a FloatingActionButton, or left out/,
+  ],
+  [
+    "a button with a number for a tooltip",
+    () => new FloatingActionButton({ child: text, tooltip: 1 as never }),
+    /FloatingActionButton needs tooltip to be a string, but got 1\./,
+  ],
+  [
+    "a button whose handler is a name",
+    () => new FloatingActionButton({ child: text, tooltip: "Add", onPressed: "add" as never }),
+    /FloatingActionButton needs onPressed to be a function, or left out, but got add\./,
+  ],
+  [
+    "a shell without a home page",
+    () => new ApplicationShell({} as never),
+    /ApplicationShell needs home to be a configuration such as Text or Icon, but got undefined/,
   ],
   [
     "a button whose tooltip cannot be printed",
