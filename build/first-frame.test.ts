@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import { Window } from "happy-dom";
 import { describe, expect, it } from "vitest";
 import { drawFirstFrame, withFirstFrame, withFrameRules } from "./first-frame";
+import { literally } from "./page";
 import { checkAssetsHashed, withPolicy } from "./release";
 
 describe("the first frame drawn at build time", () => {
@@ -25,6 +26,11 @@ describe("the first frame drawn at build time", () => {
       expect(frame.markup).toMatch(new RegExp(`class="(?:[^"]* )?${name}(?: [^"]*)?"`));
     }
     expect(frame.css).toContain("--k-primary: #2196f3");
+    for (const rule of frame.css.split("\n")) expect(rule).toMatch(/^(:root|\.k-first-\d+)\{.+\}$/);
+    // The count, in the fourth headline's style.
+    expect(frame.css).toMatch(
+      /^\.k-first-\d+\{font: 400 2\.125rem \/ 1\.235 Inter, system-ui, sans-serif; letter-spacing: 0\.007353em; color: rgb\(0 0 0 \/ 0\.6\);\}$/m,
+    );
     expect([frame.lang, frame.title, frame.themeColour]).toEqual([
       "en-US",
       "Korvane Demo",
@@ -47,13 +53,19 @@ describe("the first frame drawn at build time", () => {
     expect(html).toContain('<div id="app"><p>hi</p></div></body>');
     expect(html).toMatch(/<script>go\(\)<\/script>\s*<script type="module"/);
     expect(html).toContain('<meta name="theme-color" content="#fff">');
+    const uncoloured = withFirstFrame(
+      page,
+      { markup: "", lang: "en", title: "t", themeColour: undefined, css: "" },
+      "",
+    );
+    expect(uncoloured).toContain('src="/a.js"></script></head>');
   });
 });
 
 describe("writing the page", () => {
   const page = [
-    '<!doctype html><html lang="x"><head><meta charset="utf-8" />',
-    '<title>x</title><script type="module" src="/a.js"></script></head>',
+    '<!doctype html><html lang="en"><head><meta charset="utf-8">',
+    '<title>Korvane</title><script type="module" src="/a.js"></script></head>',
     '<body><div id="app"></div><noscript>needs script</noscript></body></html>',
   ].join("");
 
@@ -63,7 +75,7 @@ describe("writing the page", () => {
       const markup = `<h1>${text.replaceAll("&", "&amp;").replaceAll("<", "&lt;")}</h1>`;
       const html = withPolicy(
         withFirstFrame(page, { markup, lang: text, title: text, themeColour: text, css: "" }, text),
-        [`script-src ${text}`],
+        [`script-src ${text}`, "style-src 'self'"],
       );
       const { document } = new Window();
       document.write(html);
@@ -76,7 +88,7 @@ describe("writing the page", () => {
         document
           .querySelector('meta[http-equiv="Content-Security-Policy"]')
           ?.getAttribute("content"),
-      ).toBe(`script-src ${text}`);
+      ).toBe(`script-src ${text}; style-src 'self'`);
       expect(document.querySelector("head > script:not([src])")?.textContent).toBe(text);
       expect(document.querySelector("#app h1")?.textContent).toBe(text);
       // Nothing else moved: the head holds what it held, the body the frame and what followed.
@@ -118,7 +130,17 @@ describe("writing the page", () => {
     [
       "korvane-static-first-frame",
       "no <title>",
-      () => withFirstFrame(page.replace("<title>x</title>", ""), framed, ""),
+      () => withFirstFrame(page.replace("<title>Korvane</title>", ""), framed, ""),
+    ],
+    [
+      "korvane-static-first-frame",
+      "no <html lang> to set",
+      () => withFirstFrame(page.replace(' lang="en"', ""), framed, ""),
+    ],
+    [
+      "korvane-static-first-frame",
+      "no </head> to end",
+      () => withFirstFrame(page.replace("</head>", ""), framed, ""),
     ],
     [
       "korvane-static-first-frame",
@@ -136,8 +158,16 @@ describe("writing the page", () => {
       () => checkAssetsHashed([{ fileName: "assets/icon.svg", immutable: false }], "assets"),
     ],
   ])("%s fails the build when the page has %s", (plugin, missing, rewrite) => {
-    expect(rewrite).toThrow(`${plugin}: `);
-    expect(rewrite).toThrow(missing);
+    const message = new RegExp(`^${plugin}: .*${literally(missing).source}`);
+    expect(rewrite).toThrow(expect.objectContaining({ message: expect.stringMatching(message) }));
+  });
+
+  it("passes a build whose every asset is named by its content", () => {
+    const outputs = [
+      { fileName: "index.html", immutable: false },
+      { fileName: "assets/index-C38fXH4l.css", immutable: true },
+    ];
+    expect(() => checkAssetsHashed(outputs, "assets")).not.toThrow();
   });
 
   it("renames the stylesheet for the frame's rules and links the page to the new name", () => {

@@ -124,13 +124,14 @@ const counterBuilds = (tester: Tester, name: string) =>
   tester.findAll(byKind(Counter)).find((found) => found.configuration.name === name)!.builds;
 
 /** A drawn part as the rows name it: a text by what it reads, anything else by its kind. */
-const named = (configuration: HostConfiguration | null | undefined) =>
+const named = (configuration: HostConfiguration | undefined) =>
   configuration instanceof Text ? configuration.text : String(configuration?.constructor.name);
 
 /** A host call as the rows write it. */
 function written({ op, configuration, at }: HostOperation): string {
   if (op === "replace") return `replace ${named(at)} with ${named(configuration)}`;
-  if (op === "insert" && at != null) return `insert ${named(configuration)} before ${named(at)}`;
+  if (op === "insert" && at !== undefined)
+    return `insert ${named(configuration)} before ${named(at)}`;
   return `${op} ${named(configuration)}`;
 }
 

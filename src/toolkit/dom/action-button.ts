@@ -26,7 +26,7 @@ function touchOf(button: Element): Touch {
 }
 
 const tooltip = (button: Element, name: string, shown: boolean) =>
-  button.nextElementSibling?.classList.toggle(name, shown);
+  button.nextElementSibling!.classList.toggle(name, shown);
 
 /** Makes the touch on `button` a long press `delay` ms from now: the tooltip shows. */
 function holdTouch(button: Element, touch: Touch, delay: number): void {
@@ -94,7 +94,7 @@ function press(this: HTMLButtonElement, event: MouseEvent): void {
   if (touch !== undefined) touch.longPressed = false;
   if (afterLongPress) return;
   try {
-    pressTargets.get(this.parentElement!)?.onPressed?.();
+    pressTargets.get(this.parentElement!)!.onPressed?.();
   } catch (error) {
     // The toolkit has reported its own failures already; anything else is the browser's to.
     if (!isReported(error)) throw error;
@@ -114,7 +114,7 @@ export function handleActionButtons(root: Element): void {
   ) => {
     root.addEventListener(type, (event) => {
       const button = (event.target as Element | null)?.closest?.<HTMLButtonElement>(".k-fab");
-      if (button != null && root.contains(button)) handle(button, event as HTMLElementEventMap[K]);
+      if (button != null) handle(button, event as HTMLElementEventMap[K]);
     });
   };
   on("pointerdown", (button, event) => {

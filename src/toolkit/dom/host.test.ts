@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   HostConfiguration,
@@ -6,6 +8,7 @@ import {
   StatefulConfiguration,
   StatelessConfiguration,
 } from "../core/configuration";
+import type { Context } from "../core/context";
 import {
   type Configuration,
   createBinding,
@@ -18,10 +21,10 @@ import { Swatch } from "../theme/colour";
 import { themeFromSwatch } from "../theme/theme";
 import { FloatingActionButton } from "../views/action-button";
 import { Icon } from "../views/icon";
-import { CentringBox, Column } from "../views/layout";
+import { CentringBox, Column, type MainAxisAlignment } from "../views/layout";
 import { PageFrame } from "../views/page-frame";
-import { ApplicationShell } from "../views/shell";
-import { StandardIcons } from "../views/standard-icons";
+import { ApplicationShell, screenMetricsOf } from "../views/shell";
+import { IconGlyph, StandardIcons } from "../views/standard-icons";
 import { Text } from "../views/text";
 import { TopBar } from "../views/top-bar";
 import { createDomHost } from "./host";
@@ -176,11 +179,13 @@ describe("patching the DOM", () => {
     expect(mountPoint.innerHTML).toBe('<span class="k-text">big</span>');
   });
 
-  it("draws a button without a handler disabled", () => {
-    const { mountPoint } = draw(
-      new FloatingActionButton({ child: new Icon(StandardIcons.add), tooltip: "Add" }),
-    );
-    expect(mountPoint.querySelector("button")!.disabled).toBe(true);
+  it("draws a button without a handler disabled, and a click on it does nothing", () => {
+    const { mountPoint, errors } = draw(addButton({}));
+    const button = mountPoint.querySelector("button")!;
+    expect(button.disabled).toBe(true);
+    // As another script might send it.
+    expect(() => button.dispatchEvent(new PointerEvent("click", { bubbles: true }))).not.toThrow();
+    expect(errors).toEqual([]);
   });
 });
 
@@ -212,7 +217,13 @@ class ShownState extends State<Shown> {
   }
 }
 
-const headline4 = themeFromSwatch(new Swatch(0xff2196f3, {})).text.headline4;
+const blue = new Swatch(0xff2196f3, {});
+const headline4 = themeFromSwatch(blue).text.headline4;
+const minus = new IconGlyph(0xe15b, "M405 277H107V235H405Z");
+const textStyle = (span: Element) => {
+  const { font, letterSpacing, color } = (span as HTMLElement).style;
+  return [font, letterSpacing, color];
+};
 const addButton = (options: { tooltip?: string; onPressed?: () => void }) =>
   new FloatingActionButton({ child: new Icon(StandardIcons.add), tooltip: "Add", ...options });
 
@@ -253,15 +264,22 @@ describe("updating what is drawn", () => {
       "a text's style, given",
       new Text("0"),
       new Text("0", { style: headline4 }),
-      (span) => [(span as HTMLElement).style.font, (span as HTMLElement).style.color],
-      ["400 2.125rem / 1.235 Inter, system-ui, sans-serif", "rgb(0 0 0 / 0.6)"],
+      textStyle,
+      ["400 2.125rem / 1.235 Inter, system-ui, sans-serif", "0.007353em", "rgb(0 0 0 / 0.6)"],
     ],
     [
       "a text's style, taken away",
       new Text("0", { style: headline4 }),
       new Text("0"),
-      (span) => [(span as HTMLElement).style.font, (span as HTMLElement).style.color],
-      ["", ""],
+      textStyle,
+      ["", "", ""],
+    ],
+    [
+      "an icon's glyph",
+      new Icon(StandardIcons.add),
+      new Icon(minus),
+      (svg) => svg.firstElementChild!.getAttribute("d"),
+      minus.outline,
     ],
   ])("%s changes in place", (_, first, next, read, shows) => {
     const { mountPoint, pump, errors } = draw(new Shown(first));
@@ -271,6 +289,33 @@ describe("updating what is drawn", () => {
     expect(mountPoint.firstElementChild).toBe(element);
     expect(read(element)).toEqual(shows);
     expect(errors).toEqual([]);
+  });
+});
+
+describe("the stylesheet", () => {
+  const stylesheet = readFileSync(join(import.meta.dirname, "styles.css"), "utf8");
+
+  it.each<[MainAxisAlignment, string]>([
+    ["start", "flex-start"],
+    ["centre", "safe center"],
+    ["end", "flex-end"],
+    ["spaceBetween", "space-between"],
+    ["spaceAround", "space-around"],
+    ["spaceEvenly", "space-evenly"],
+  ])("spreads a column aligned %s by justify-content: %s", (mainAxisAlignment, justified) => {
+    const { mountPoint } = draw(new Column({ children: [], mainAxisAlignment }));
+    const [base, spread] = mountPoint.firstElementChild!.classList;
+    expect(base).toBe("k-column");
+    expect(stylesheet).toContain(`.${spread} {\n  justify-content: ${justified};\n}`);
+  });
+
+  it("is left alone when a text takes an equal style made anew", async () => {
+    const { mountPoint, pump } = draw(new Shown(new Text("0", { style: headline4 })));
+    const records = await mutationsDuring(mountPoint, () => {
+      shownState!.show(new Text("0", { style: { ...headline4 } }));
+      pump();
+    });
+    expect(records).toEqual([]);
   });
 });
 
@@ -289,6 +334,10 @@ const gestures = {
   "mouse click": (button) => pointer(button, "click", "mouse"),
   // The keyboard and assistive technology click with no pointer.
   "key click": (button) => pointer(button, "click", ""),
+  "touch on a text": () => {
+    const label = document.querySelector(".k-text")!.firstChild!;
+    label.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerType: "touch" }));
+  },
   hold: () => {
     vi.advanceTimersByTime(1000);
   },
@@ -301,13 +350,15 @@ const gestures = {
     menusOpened.push(!menu.defaultPrevented);
   },
   Escape: (button) => key(button, "Escape"),
+  "Escape elsewhere": () => key(document.body, "Escape"),
   Enter: (button) => key(button, "Enter"),
-  "pointer leaves": (button) => pointer(button, "pointerout", "mouse", document.body),
-  "pointer onto the icon": (button) =>
-    pointer(button, "pointerout", "mouse", button.querySelector("svg")),
-  "focus leaves": (button) => {
-    button.dispatchEvent(new FocusEvent("focusout", { bubbles: true }));
-  },
+  "pointer comes onto the button": (button) =>
+    pointer(button, "pointerover", "mouse", document.body),
+  "pointer moves from the icon": (button) =>
+    pointer(button, "pointerover", "mouse", button.querySelector("svg")),
+  // happy-dom takes every focus for keyboard focus, as Tab gives.
+  "keyboard focus": (button) => button.focus(),
+  "focus leaves": (button) => button.blur(),
 } satisfies Record<string, (button: HTMLButtonElement) => void>;
 
 function pointer(
@@ -383,6 +434,31 @@ const gestureCases: readonly GestureCase[] = [
     tooltip: ["k-shown"],
   },
   {
+    // A screen reader may click with a touch's type and no touch before it.
+    name: "a touch-typed click with no touch before it counts, after a long press's click too",
+    steps: ["touch down", "hold", "touch up", "touch click", "touch click"],
+    count: "1",
+    tooltip: ["k-shown"],
+  },
+  {
+    name: "a touch-typed click with no touch before it counts after a long press slid off",
+    steps: ["touch down", "hold", "touch slides off", "touch click"],
+    count: "1",
+    tooltip: ["k-shown"],
+  },
+  {
+    name: "a touch that began elsewhere and is lifted on the button does nothing",
+    steps: ["touch up", "a while"],
+    count: "0",
+    tooltip: [],
+  },
+  {
+    name: "a touch on a text of the page is no press",
+    steps: ["touch on a text", "hold", "touch click"],
+    count: "1",
+    tooltip: [],
+  },
+  {
     name: "a long press that slides off swallows nothing",
     steps: ["touch down", "hold", "touch slides off", "key click", "a while"],
     count: "1",
@@ -397,20 +473,32 @@ const gestureCases: readonly GestureCase[] = [
   },
   { name: "Escape dismisses the tooltip", steps: ["Escape"], count: "0", tooltip: ["k-dismissed"] },
   {
-    name: "the dismissal ends when the focus leaves the button",
-    steps: ["Escape", "focus leaves"],
+    name: "Escape dismisses it wherever the focus is",
+    steps: ["Escape elsewhere"],
     count: "0",
-    tooltip: [],
+    tooltip: ["k-dismissed"],
   },
   {
-    name: "the dismissal ends when the pointer leaves the button",
-    steps: ["Escape", "pointer leaves"],
+    name: "the dismissal ends when the pointer comes onto the button again",
+    steps: ["Escape", "pointer comes onto the button"],
     count: "0",
     tooltip: [],
   },
   {
     name: "the dismissal stays while the pointer moves within the button",
-    steps: ["Escape", "pointer onto the icon"],
+    steps: ["Escape", "pointer moves from the icon"],
+    count: "0",
+    tooltip: ["k-dismissed"],
+  },
+  {
+    name: "the dismissal ends when keyboard focus comes to the button",
+    steps: ["Escape", "keyboard focus"],
+    count: "0",
+    tooltip: [],
+  },
+  {
+    name: "the dismissal stays when the focus leaves the button",
+    steps: ["keyboard focus", "Escape", "focus leaves"],
     count: "0",
     tooltip: ["k-dismissed"],
   },
@@ -571,13 +659,78 @@ describe("a page built with its first frame in it", () => {
     expect(mountPoint.querySelectorAll("button")).toHaveLength(0);
   });
 
-  it("draws afresh what the static frame does not hold, and drops what the live one lacks", () => {
-    const { binding, mountPoint, pump } = domBinding('<p class="static">0</p><p>extra</p>');
-    start(binding, new Text("live"));
+  const outline = StandardIcons.add.outline;
+  const icon = `<svg class="k-icon" viewBox="0 0 512 512" aria-hidden="true"><path d="${outline}"></path></svg>`;
+  it.each<[string, string, Configuration, (mountPoint: Element) => unknown, unknown, boolean]>([
+    [
+      "draws afresh an element of another tag, and drops what the live frame lacks",
+      '<p class="static">0</p><p>extra</p>',
+      new Text("live"),
+      (mountPoint) => mountPoint.innerHTML,
+      '<span class="k-text">live</span>',
+      false,
+    ],
+    [
+      "draws afresh an element of another class",
+      '<span class="static">0</span>',
+      new Text("live"),
+      (mountPoint) => mountPoint.innerHTML,
+      '<span class="k-text">live</span>',
+      false,
+    ],
+    [
+      "takes over a text that reads otherwise, its text node too",
+      '<span class="k-text">0</span>',
+      new Text("live"),
+      (mountPoint) => [mountPoint.innerHTML, mountPoint.firstChild!.firstChild === staticText],
+      ['<span class="k-text">live</span>', true],
+      true,
+    ],
+    [
+      "takes over a text that holds more than text, and writes its text afresh",
+      '<span class="k-text">0<b>x</b></span>',
+      new Text("live"),
+      (mountPoint) => mountPoint.innerHTML,
+      '<span class="k-text">live</span>',
+      true,
+    ],
+    [
+      "takes over an icon drawn with another outline, and redraws it",
+      '<svg class="k-icon" viewBox="0 0 512 512" aria-hidden="true"><path d="M0 0"></path></svg>',
+      new Icon(StandardIcons.add),
+      (mountPoint) => mountPoint.innerHTML,
+      icon,
+      true,
+    ],
+    [
+      "draws afresh an icon without its outline",
+      '<svg class="k-icon"></svg>',
+      new Icon(StandardIcons.add),
+      (mountPoint) => mountPoint.innerHTML,
+      icon,
+      false,
+    ],
+    [
+      "takes over a button without its tooltip, and gives it one",
+      '<div class="k-fab-anchor"><button class="k-fab" type="button"></button></div>',
+      addButton({}),
+      (mountPoint) => [...mountPoint.firstElementChild!.children].map((child) => child.className),
+      ["k-fab", "k-tooltip"],
+      true,
+    ],
+  ])("%s", (_, markup, root, read, shows, takenOver) => {
+    const { binding, mountPoint, pump } = domBinding(markup);
+    const staticFirst = mountPoint.firstElementChild;
+    staticText = staticFirst?.firstChild ?? null;
+    start(binding, root);
     pump();
-    expect(mountPoint.innerHTML).toBe('<span class="k-text">live</span>');
+    expect(read(mountPoint)).toEqual(shows);
+    expect(mountPoint.firstElementChild === staticFirst).toBe(takenOver);
   });
 });
+
+/** The static frame's first text node, for rows that check it was kept. */
+let staticText: ChildNode | null = null;
 
 describe("accessible by default", () => {
   it("draws landmarks, the heading, a named button inside main and a polite live body", () => {
@@ -598,7 +751,14 @@ describe("accessible by default", () => {
     const button = mountPoint.querySelector("button")!;
     const tooltip = document.getElementById(button.getAttribute("aria-labelledby")!)!;
     expect([tooltip.getAttribute("role"), tooltip.textContent]).toEqual(["tooltip", "Add"]);
-    expect(mountPoint.querySelector(".k-icon")?.getAttribute("aria-hidden")).toBe("true");
+    // A plain button: inside a form it would not submit it.
+    expect(button.type).toBe("button");
+    const icon = mountPoint.querySelector(".k-icon")!;
+    expect(icon.getAttribute("aria-hidden")).toBe("true");
+    expect([icon.namespaceURI, icon.getAttribute("viewBox")]).toEqual([
+      "http://www.w3.org/2000/svg",
+      "0 0 512 512",
+    ]);
   });
 
   it("shows a part that no renderer draws as an announced notice, naming it, and keeps the rest", () => {
@@ -636,4 +796,78 @@ describe("the shell labels the application", () => {
     expect(document.documentElement.lang).toBe("en-US");
     expect(document.documentElement.style.colorScheme).toBe("light");
   });
+
+  it("gives the stylesheet the theme's colours and type as custom properties", () => {
+    draw(new ApplicationShell({ theme: themeFromSwatch(blue), home: new Text("home") }));
+    const style = document.documentElement.style;
+    const properties = Object.fromEntries(
+      Array.from({ length: style.length }, (_, index) => style.item(index))
+        .filter((name) => name.startsWith("--k-"))
+        .map((name) => [name, style.getPropertyValue(name)]),
+    );
+    expect(properties).toEqual({
+      "--k-primary": "#2196f3",
+      "--k-onPrimary": "#ffffff",
+      "--k-background": "#fafafa",
+      "--k-onBackground": "rgb(0 0 0 / 0.871)",
+      "--k-tooltipBackground": "rgb(97 97 97 / 0.941)",
+      "--k-onTooltip": "#ffffff",
+      "--k-title-font": "400 1.5rem/1.334 Inter, system-ui, sans-serif",
+      "--k-title-spacing": "0em",
+      "--k-body-font": "400 1rem/1.5 Inter, system-ui, sans-serif",
+      "--k-body-spacing": "0.009375em",
+      "--k-tooltip-font": "400 0.75rem/1.4 Inter, system-ui, sans-serif",
+      "--k-tooltip-spacing": "0.03333em",
+    });
+  });
+
+  it("keeps one theme colour for the browser, the latest", () => {
+    const shell = (swatch: Swatch) =>
+      new ApplicationShell({ theme: themeFromSwatch(swatch), home: new Text("home") });
+    const { pump } = draw(new Shown(shell(blue)));
+    shownState!.show(shell(new Swatch(0xfff44336, {})));
+    pump();
+    const colours = document.querySelectorAll('meta[name="theme-color"]');
+    expect([...colours].map((meta) => meta.getAttribute("content"))).toEqual(["#f44336"]);
+  });
+
+  it("shows the debug ribbon while the settings ask for it", () => {
+    const shell = (debugBanner: boolean) =>
+      new ApplicationShell({ debugBanner, home: new Text("home") });
+    const { mountPoint, pump } = draw(new Shown(shell(true)));
+    const ribbon = () => {
+      const shown = mountPoint.querySelector(".k-shell > .k-debug-banner");
+      return shown && [shown.textContent, shown.getAttribute("aria-hidden")];
+    };
+    expect(ribbon()).toEqual(["DEBUG", "true"]);
+    shownState!.show(shell(false));
+    pump();
+    expect(ribbon()).toBeNull();
+    shownState!.show(shell(true));
+    pump();
+    expect(ribbon()).toEqual(["DEBUG", "true"]);
+  });
+
+  it("reads the screen's metrics from the window, and follows a resize", () => {
+    const happyDOM = (window as unknown as { happyDOM: { setViewport(size: object): void } })
+      .happyDOM;
+    const { mountPoint, pump } = draw(new ApplicationShell({ home: new MetricsReader() }));
+    const shown = () => mountPoint.querySelector(".k-text")!.textContent;
+    try {
+      expect(shown()).toBe("1024×768@1");
+      happyDOM.setViewport({ width: 500, height: 400 });
+      pump();
+      expect(shown()).toBe("500×400@1");
+    } finally {
+      happyDOM.setViewport({ width: 1024, height: 768 });
+    }
+  });
 });
+
+/** Shows the screen's metrics as it reads them. */
+class MetricsReader extends StatelessConfiguration {
+  override build(context: Context): Configuration {
+    const { width, height, pixelRatio } = screenMetricsOf(context);
+    return new Text(`${width}×${height}@${pixelRatio}`);
+  }
+}

@@ -1,7 +1,21 @@
 import { describe, expect, it } from "vitest";
+import { FloatingActionButton } from "../views/action-button";
+import { Icon } from "../views/icon";
 import { Column } from "../views/layout";
+import { PageFrame } from "../views/page-frame";
+import { IconGlyph, StandardIcons } from "../views/standard-icons";
 import { Text } from "../views/text";
-import { byKind, byText, byTooltip, type Matcher, mount } from ".";
+import {
+  byIcon,
+  byKind,
+  byText,
+  byTooltip,
+  type FindOptions,
+  type Found,
+  type Matcher,
+  mount,
+  Tester,
+} from ".";
 
 describe("a failed find", () => {
   const tester = mount(new Column({ children: [new Text("one"), new Text("two")] }));
@@ -23,5 +37,66 @@ describe("a failed find", () => {
 
   it("says why a tap found nothing to press", () => {
     expect(() => tester.tap(byText("one"))).toThrow(/Nothing to tap at Text: it is in no button/);
+  });
+});
+
+describe("finding parts", () => {
+  const minus = new IconGlyph(0xe15b, "M405 277H107V235H405Z");
+  // No top bar: its slot is empty.
+  const tester = mount(
+    new PageFrame({
+      body: new Column({ children: [new Text("one"), new Text("two")] }),
+      floatingActionButton: new FloatingActionButton({
+        child: new Icon(StandardIcons.add),
+        tooltip: "Add",
+      }),
+    }),
+  );
+  const named = (found: Found[]) =>
+    found.map(({ configuration }) =>
+      configuration instanceof Text ? configuration.text : configuration.constructor.name,
+    );
+
+  it.each<[string, Matcher, FindOptions, string[]]>([
+    ["texts by what they read", byText("one"), {}, ["one"]],
+    ["texts by a pattern, in the order they are drawn", byText(/o/), {}, ["one", "two"]],
+    ["a button by its tooltip", byTooltip("Add"), {}, ["FloatingActionButton"]],
+    ["no button by another tooltip", byTooltip("Remove"), {}, []],
+    ["an icon by its glyph", byIcon(StandardIcons.add), {}, ["Icon"]],
+    ["no icon by another glyph", byIcon(minus), {}, []],
+    ["only what is within a part", byKind(Text), { within: byKind(Column) }, ["one", "two"]],
+    ["nothing within a part that holds none", byKind(Icon), { within: byKind(Column) }, []],
+  ])("finds %s", (_, matcher, options, found) => {
+    expect(named(tester.findAll(matcher, options))).toEqual(found);
+  });
+
+  it.each<[string, () => unknown, string]>([
+    [
+      "a find within a part",
+      () => tester.find(byIcon(StandardIcons.add), { within: byKind(Column) }),
+      "Expected one Icon U+E047 within Column, found none.",
+    ],
+    [
+      "a find by a pattern",
+      () => tester.find(byText(/o/)),
+      'Expected one Text /o/, found 2.\nOn screen:\n  PageFrame\n    FrameRegion\n      FrameRegion\n        Column\n          Text "one"\n          Text "two"\n      FloatingActionButton tooltip "Add" (disabled)\n        Icon U+E047',
+    ],
+    [
+      "a tap on a disabled button",
+      () => tester.tap(byTooltip("Add")),
+      'The button with tooltip "Add" is disabled.',
+    ],
+    [
+      "the state of a part that has none",
+      () => tester.stateOf(byKind(Column) as never),
+      "Column has no state: it is not a stateful configuration.",
+    ],
+    [
+      "a find before the first frame",
+      () => new Tester().find(byKind(Text)),
+      "Expected one Text, found none.\nOn screen:\n  (nothing mounted: was a frame pumped?)",
+    ],
+  ])("says what went wrong with %s", (_, act, message) => {
+    expect(act).toThrow(expect.objectContaining({ message: expect.stringContaining(message) }));
   });
 });

@@ -14,12 +14,12 @@ export interface HostOperation {
   /** The kind of the part the call drew, moved or took out. */
   readonly kind: string;
   /** That part's configuration at the time of the call. */
-  readonly configuration: HostConfiguration | undefined;
+  readonly configuration: HostConfiguration;
   /**
-   * Where it went: for an insert, the part it went before (`null`: last); for a replace,
-   * the part it took the place of.
+   * Where it went: for an insert, the part it went before (none: last); for a replace, the
+   * part it took the place of.
    */
-  readonly at?: HostConfiguration | null | undefined;
+  readonly at: HostConfiguration | undefined;
 }
 
 /** Options of a {@link MemoryHost}. */
@@ -56,17 +56,18 @@ export class MemoryHost implements Host<MemoryInstance> {
   }
 
   create(configuration: HostConfiguration): MemoryInstance {
-    this.#log("create", configuration);
-    return { configuration, parent: undefined, children: [] };
+    const instance = { configuration, parent: undefined, children: [] };
+    this.#log("create", instance);
+    return instance;
   }
 
   update(instance: MemoryInstance, _old: HostConfiguration, next: HostConfiguration): void {
-    this.#log("update", next);
     instance.configuration = next;
+    this.#log("update", instance);
   }
 
   insert(parent: MemoryInstance, child: MemoryInstance, before: MemoryInstance | null): void {
-    this.#log("insert", child.configuration, before === null ? null : before.configuration);
+    this.#log("insert", child, before);
     detach(child);
     const index = before === null ? -1 : parent.children.indexOf(before);
     if (index < 0) parent.children.push(child);
@@ -75,7 +76,7 @@ export class MemoryHost implements Host<MemoryInstance> {
   }
 
   replace(old: MemoryInstance, next: MemoryInstance): void {
-    this.#log("replace", next.configuration, old.configuration);
+    this.#log("replace", next, old);
     const parent = old.parent!;
     parent.children[parent.children.indexOf(old)] = next;
     next.parent = parent;
@@ -83,19 +84,15 @@ export class MemoryHost implements Host<MemoryInstance> {
   }
 
   remove(child: MemoryInstance): void {
-    this.#log("remove", child.configuration);
+    this.#log("remove", child);
     detach(child);
   }
 
-  #log(
-    op: HostOperation["op"],
-    configuration: HostConfiguration | undefined,
-    at?: HostConfiguration | null,
-  ): void {
-    const kind = configuration?.constructor.name ?? "root";
-    this.operations.push(
-      at === undefined ? { op, kind, configuration } : { op, kind, configuration, at },
-    );
+  /** Only drawn parts are operated on, never the root: each has its configuration. */
+  #log(op: HostOperation["op"], instance: MemoryInstance, at?: MemoryInstance | null): void {
+    const configuration = instance.configuration!;
+    const kind = configuration.constructor.name;
+    this.operations.push({ op, kind, configuration, at: at?.configuration });
   }
 }
 

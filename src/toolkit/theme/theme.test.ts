@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { debugBannerColours } from "../dom/shell-surface";
-import { type Colour, Swatch } from "./colour";
-import { composite, contrastRatio, contrastTarget } from "./contrast";
+import { Colour, Swatch } from "./colour";
+import { composite, contrastRatio, contrastTarget, foregroundOn } from "./contrast";
 import { themeFromSwatch } from "./theme";
 
 const blue = new Swatch(0xff2196f3, { 50: 0xffe3f2fd, 500: 0xff2196f3, 900: 0xff0d47a1 });
@@ -18,6 +18,42 @@ describe("a swatch", () => {
   it("is its primary value, and has no shade it was not given", () => {
     expect(blue.argb).toBe(blue.shade(500)!.argb);
     expect(blue.shade(100)).toBeUndefined();
+  });
+});
+
+describe("a colour", () => {
+  it.each([
+    ["#2196f3", 0xff2196f3],
+    ["#0d47a1", 0xff0d47a1],
+    ["rgb(0 0 0 / 0.6)", 0x99000000],
+    ["rgb(255 255 255 / 0)", 0x00ffffff],
+  ])("reads %s in CSS", (css, argb) => {
+    expect(new Colour(argb).css).toBe(css);
+  });
+});
+
+describe("contrast", () => {
+  const white = new Colour(0xffffffff);
+  const black = new Colour(0xff000000);
+
+  it("draws a colour over another by its alpha", () => {
+    expect(composite(new Colour(0x80ff0000), new Colour(0xff0000ff)).css).toBe("#80007f");
+  });
+
+  it.each([
+    ["white on black", white, black, 21],
+    ["black on white", black, white, 21],
+    ["grey #767676 on white", new Colour(0xff767676), white, 4.54],
+    ["the page's text on its background", new Colour(0xde000000), new Colour(0xfffafafa), 15.61],
+  ])("of %s is %s:1", (_, foreground, background, ratio) => {
+    expect(contrastRatio(foreground, background)).toBeCloseTo(ratio, 2);
+  });
+
+  it.each([
+    ["blue, for graphics", 0xff2196f3, contrastTarget.graphic, "#ffffff"],
+    ["yellow, for text", 0xffffeb3b, contrastTarget.text, "#000000"],
+  ])("puts on %s the foreground %s", (_, background, target, css) => {
+    expect(foregroundOn(new Colour(background), target).css).toBe(css);
   });
 });
 
