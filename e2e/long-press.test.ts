@@ -32,36 +32,39 @@ function nextEvent(app: CounterPage, type: string): Promise<unknown> {
 /** Resolves once the page has drawn a frame: whatever a press before it changed is shown. */
 const drawn = (page: Page) => page.evaluate(() => new Promise(requestAnimationFrame));
 
+const longPresses = [
+  {
+    name: "shows the tooltip and adds nothing; a tap after it counts",
+    endsWith: "click",
+    slidesOff: false,
+    next: (app: CounterPage) => app.button.tap(),
+  },
+  {
+    name: "that slides off does not swallow the next activation",
+    endsWith: "pointercancel",
+    slidesOff: true,
+    // Assistive technology activates the button with a click and no pointer before it.
+    next: (app: CounterPage) => app.button.evaluate((button: HTMLElement) => button.click()),
+  },
+];
+
 test.describe("a long press on the button", () => {
   test.use({ hasTouch: true });
 
-  test("shows the tooltip and adds nothing; a tap after it counts", async ({ app, page }) => {
-    await app.open();
-    const finger = await fingerOn(app, page);
-    const clicked = nextEvent(app, "click");
-    await finger.down();
-    await expect(app.tooltip).toBeVisible();
-    await finger.lift();
-    await clicked;
-    await drawn(page);
-    await app.expectCount("0");
-    await app.button.tap();
-    await app.expectCount("1");
-  });
-
-  test("that slides off does not swallow the next activation", async ({ app, page }) => {
-    await app.open();
-    const finger = await fingerOn(app, page);
-    const cancelled = nextEvent(app, "pointercancel");
-    await finger.down();
-    await expect(app.tooltip).toBeVisible();
-    await finger.slideOff();
-    await finger.lift();
-    await cancelled;
-    await drawn(page);
-    await app.expectCount("0");
-    // Assistive technology activates the button with a click and no pointer before it.
-    await app.button.evaluate((button: HTMLElement) => button.click());
-    await app.expectCount("1");
-  });
+  for (const { name, endsWith, slidesOff, next } of longPresses) {
+    test(name, async ({ app, page }) => {
+      await app.open();
+      const finger = await fingerOn(app, page);
+      const ended = nextEvent(app, endsWith);
+      await finger.down();
+      await expect(app.tooltip).toBeVisible();
+      if (slidesOff) await finger.slideOff();
+      await finger.lift();
+      await ended;
+      await drawn(page);
+      await app.expectCount("0");
+      await next(app);
+      await app.expectCount("1");
+    });
+  }
 });
