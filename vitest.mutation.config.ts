@@ -1,13 +1,13 @@
 import { configDefaults, defineConfig, mergeConfig } from "vitest/config";
 import unit from "./vitest.config";
 
-// The unit tests as mutation testing runs them: without the test that builds the release in
-// a child process, where no mutant is active, so that all it covers would look survived.
+// The unit tests as mutation testing runs them: without the tests that build the release in
+// a child process, where no mutant is active, so that all they cover would look survived.
 export default mergeConfig(
   unit,
   defineConfig({
     test: {
-      exclude: [...configDefaults.exclude, "build/release.test.ts"],
+      exclude: [...configDefaults.exclude, "build/release.test.ts", "build/size-budget.test.ts"],
     },
   }),
 );
