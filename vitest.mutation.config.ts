@@ -8,6 +8,8 @@ export default mergeConfig(
   defineConfig({
     test: {
       exclude: [...configDefaults.exclude, "build/release.test.ts", "build/size-budget.test.ts"],
+      // Tests that take seconds on code made ready for mutants skip themselves.
+      env: { KORVANE_MUTATION: "1" },
     },
   }),
 );

@@ -265,20 +265,25 @@ function withFramesBelow(frames: number, act: () => void): void {
 }
 
 describe("a nesting deeper than the stack", () => {
-  it("is reported once, wherever in a part's work the stack runs out", () => {
-    const reports = new Set<number>();
-    // Where the stack ends within a part's work moves with the stack already in use.
-    for (let frames = 0; frames < 64; frames++) {
-      let tester: Tester | undefined;
-      withFramesBelow(frames, () => {
-        tester = mount(new Column({ children: [new Nest(100_000), new Text("beside")] }));
-      });
-      reports.add(tester!.errors.length);
-      expect(tester!.errors[0]!.message).toMatch(/Maximum call stack/);
-      tester!.find(byText("beside"));
-    }
-    expect([...reports]).toEqual([1]);
-  });
+  // Mutation testing leaves it out: on code made ready for mutants it takes seconds, and
+  // would for each mutant (see vitest.mutation.config.ts).
+  it.skipIf(process.env.KORVANE_MUTATION === "1")(
+    "is reported once, wherever in a part's work the stack runs out",
+    () => {
+      const reports = new Set<number>();
+      // Where the stack ends within a part's work moves with the stack already in use.
+      for (let frames = 0; frames < 64; frames++) {
+        let tester: Tester | undefined;
+        withFramesBelow(frames, () => {
+          tester = mount(new Column({ children: [new Nest(100_000), new Text("beside")] }));
+        });
+        reports.add(tester!.errors.length);
+        expect(tester!.errors[0]!.message).toMatch(/Maximum call stack/);
+        tester!.find(byText("beside"));
+      }
+      expect([...reports]).toEqual([1]);
+    },
+  );
 });
 
 describe("a failure like one shown inside it", () => {
