@@ -1,7 +1,7 @@
 import { defineConfig } from "@playwright/test";
-import { chromiumArgs, findChromium } from "./e2e/chromium";
 import type { Build } from "./e2e/fixtures";
 import { freePorts } from "./e2e/ports";
+import { chromiumArgs, findChromium } from "./tools/chromium";
 
 // Playwright loads this file again in each worker: the ports are chosen once, in the first
 // load, and reach the workers and the servers through the environment.

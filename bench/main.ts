@@ -4,7 +4,7 @@ import { extname, join } from "node:path";
 import { type Browser, chromium } from "playwright-core";
 import { workerFile } from "../build/installed-app";
 import { type FileSize, fileSizes } from "../build/size";
-import { chromiumArgs, findChromium } from "../e2e/chromium";
+import { chromiumArgs, findChromium } from "../tools/chromium";
 import {
   burstClicks,
   checkPage,

@@ -2,7 +2,7 @@ import { cp, mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, relative, resolve, sep } from "node:path";
 import type { Page } from "@playwright/test";
-import { chromiumArgs, findChromium } from "./chromium";
+import { chromiumArgs, findChromium } from "../tools/chromium";
 import { CounterPage, DevCopy, expect, label, test } from "./fixtures";
 import { freePorts } from "./ports";
 import { ReleaseBuild } from "./release-build";
