@@ -1,5 +1,6 @@
+import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
-import { join, resolve } from "node:path";
+import { join, relative, resolve } from "node:path";
 import type { Plugin } from "vite";
 
 /** Headers for the paths a pattern matches: a path, or a prefix ending in `*`. */
@@ -43,17 +44,25 @@ export function headersFor(rules: readonly HeaderRule[], path: string): [string,
 
 /**
  * `vite preview` sends the headers that the build wrote for static hosts, so the release
- * page is tried as it will be served.
+ * page is tried as it will be served. With no build to serve it stops and says so: Vite's
+ * own check is skipped once a plugin joins the preview server, and every request would get a
+ * bare 404.
  */
 export function previewHeaders(): Plugin {
+  let outDir = "";
   let headersFile = "";
   return {
     name: "korvane-preview-headers",
     apply: (_config, env) => env.isPreview === true,
     configResolved(config) {
-      headersFile = join(resolve(config.root, config.build.outDir), "_headers");
+      outDir = resolve(config.root, config.build.outDir);
+      headersFile = join(outDir, "_headers");
     },
     configurePreviewServer(server) {
+      if (!existsSync(join(outDir, "index.html"))) {
+        const shown = relative(server.config.root, outDir) || ".";
+        throw new Error(`${shown}/ holds no build to preview: run \`npm run build\` first`);
+      }
       server.middlewares.use((request, response, next) => {
         readFile(headersFile, "utf8").then(
           (text) => {
