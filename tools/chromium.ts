@@ -1,10 +1,11 @@
+// The one module the browser tests and the benchmark share: neither imports the other.
 import { accessSync, constants, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
 /** Names Chromium goes by on PATH, most likely first. */
 const executableNames = ["chromium", "chromium-browser", "google-chrome"];
 
-/** Quiet, offline, deterministic: nothing the tests do not ask for. */
+/** Quiet, offline, deterministic: nothing a run does not ask for. */
 export const chromiumArgs = [
   "--disable-gpu",
   "--disable-quic",
@@ -26,7 +27,7 @@ function isExecutableFile(path: string): boolean {
   }
 }
 
-/** The Chromium the tests drive: CHROMIUM_PATH, else the first one found on PATH. */
+/** The Chromium to drive: CHROMIUM_PATH, else the first one found on PATH. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   const chosen = env.CHROMIUM_PATH;
   if (chosen !== undefined && chosen !== "") {
