@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import { Window } from "happy-dom";
+import { transform } from "lightningcss";
 import { createServer, type Plugin, type Rollup } from "vite";
 import {
   buildFailure,
@@ -174,7 +175,7 @@ export function withFrameRules(
   if (!contentHash.test(sheet.fileName)) {
     throw buildFailure(plugin, `the stylesheet ${sheet.fileName} has no content hash in its name`);
   }
-  const source = `${sheet.source}\n${rules}\n`;
+  const source = `${sheet.source}\n${minifiedRules(rules)}\n`;
   const hash = createHash("sha256").update(source).digest("base64url").slice(0, 8);
   const fileName = sheet.fileName.replace(contentHash, () => `-${hash}`);
   const linked = spliceOnce(
@@ -185,6 +186,12 @@ export function withFrameRules(
     () => `href="${base}${fileName}"`,
   );
   return { page: linked, sheet: { fileName, source } };
+}
+
+/** The frame's rules as the rest of the stylesheet is written: minified, as the browsers of the build's target read them. */
+function minifiedRules(rules: string): string {
+  const { code } = transform({ filename: "first-frame.css", code: Buffer.from(rules), minify: true });
+  return code.toString();
 }
 
 /** The page's one stylesheet in the bundle. */
