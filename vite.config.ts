@@ -3,6 +3,7 @@ import { devChecks } from "./build/dev-checks.ts";
 import { staticFirstFrame } from "./build/first-frame.ts";
 import { hotReload } from "./build/hot-reload.ts";
 import { installedApp } from "./build/installed-app.ts";
+import { internalName } from "./build/mangle.ts";
 import { releaseHardening } from "./build/release.ts";
 
 export default defineConfig({
@@ -17,5 +18,6 @@ export default defineConfig({
     target: "es2022",
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
+    rolldownOptions: { output: { minify: { mangleProps: { include: internalName } } } },
   },
 });

@@ -37,8 +37,8 @@ export interface BindingOptions {
  */
 export class ApplicationBinding implements TreeOwner {
   readonly host: Host<unknown>;
-  building: MountedNode | undefined;
-  lastShown: [ToolkitError, MountedNode] | undefined;
+  building_: MountedNode | undefined;
+  lastShown_: [ToolkitError, MountedNode] | undefined;
   /** Frames drawn and builds run so far; only where they are counted (see `COUNTING`). */
   declare frames: number;
   declare builds: number;
@@ -67,35 +67,35 @@ export class ApplicationBinding implements TreeOwner {
   }
 
   /** Attaches `root` to the view at the next frame, in place of any earlier root. */
-  scheduleAttach(root: Configuration): void {
+  scheduleAttach_(root: Configuration): void {
     this.#pendingRoot = root;
   }
 
   /** Asks the frame source for one frame, unless one is on its way. */
-  scheduleFrame(): void {
+  scheduleFrame_(): void {
     if (this.#frameRequested) return;
     this.#frameRequested = true;
     this.#requestFrame(this.#drawFrame);
   }
 
-  schedule(node: MountedNode): void {
+  schedule_(node: MountedNode): void {
     this.#queue.push(node);
-    if (!this.#drawing) this.scheduleFrame();
+    if (!this.#drawing) this.scheduleFrame_();
   }
 
-  report(error: ToolkitError): ToolkitError {
+  report_(error: ToolkitError): ToolkitError {
     this.#onError(error);
     return markReported(error);
   }
 
-  runBuild(node: BuildingNode): Configuration {
-    this.building = node;
+  runBuild_(node: BuildingNode): Configuration {
+    this.building_ = node;
     if (COUNTING) {
       this.builds++;
       node.builds++;
     }
     try {
-      const built: unknown = node.callBuild();
+      const built: unknown = node.callBuild_();
       if (!(built instanceof Configuration)) {
         throw new ToolkitError(
           "not-a-configuration",
@@ -105,7 +105,7 @@ export class ApplicationBinding implements TreeOwner {
       }
       return built;
     } finally {
-      this.building = undefined;
+      this.building_ = undefined;
     }
   }
 
@@ -118,7 +118,7 @@ export class ApplicationBinding implements TreeOwner {
   #draw = (): void => {
     this.#frameRequested = false;
     this.#drawing = true;
-    this.lastShown = undefined;
+    this.lastShown_ = undefined;
     if (COUNTING) this.frames++;
     let batch: MountedNode[] = [];
     let built = 0;
@@ -136,14 +136,14 @@ export class ApplicationBinding implements TreeOwner {
         if (batch.length > 1) batch.sort(byDepth);
         while (built < batch.length) {
           const node = batch[built++]!;
-          if (node.dirty && node.mounted) node.rebuild();
+          if (node.dirty_ && node.mounted_) node.rebuild_();
         }
       }
     } finally {
       this.#drawing = false;
       // A frame cut short keeps the parts it did not reach, still marked, for the next one.
       if (built < batch.length) this.#queue = batch.slice(built).concat(this.#queue);
-      if (this.#queue.length > 0) this.scheduleFrame();
+      if (this.#queue.length > 0) this.scheduleFrame_();
     }
   };
 
@@ -159,22 +159,22 @@ export class ApplicationBinding implements TreeOwner {
       const failed = mountNode(new FailedBuild(error), undefined, this);
       if (this.#root === undefined) this.#root = this.#insert(failed);
       else {
-        this.host.replace(this.#root.instance, failed.instance);
-        this.#root.unmount();
+        this.host.replace(this.#root.instance_, failed.instance_);
+        this.#root.unmount_();
         this.#root = failed;
       }
-      if (!isReported(error)) this.report(error);
+      if (!isReported(error)) this.report_(error);
     }
   }
 
   #insert(root: MountedNode): MountedNode {
-    this.host.insert(this.host.root, root.instance, null);
+    this.host.insert(this.host.root, root.instance_, null);
     return root;
   }
 }
 
 function byDepth(a: MountedNode, b: MountedNode): number {
-  return a.depth - b.depth;
+  return a.depth_ - b.depth_;
 }
 
 /** Makes a binding from a host, a frame source and an error sink: the one way to make one. */
@@ -215,8 +215,8 @@ export function manualFrames(): ManualFrames {
  * without drawing.
  */
 export function start(binding: ApplicationBinding, root: Configuration): void {
-  binding.scheduleAttach(root);
-  binding.scheduleFrame();
+  binding.scheduleAttach_(root);
+  binding.scheduleFrame_();
 }
 
 let current: ApplicationBinding | undefined;
@@ -239,7 +239,7 @@ export function runApplicationWith(root: Configuration, create: () => Applicatio
   const binding = ensureBinding(create);
   // Plain JavaScript can pass anything, and nothing would be drawn: fail at once, in every build.
   if (!(root instanceof Configuration)) {
-    throw binding.report(
+    throw binding.report_(
       new ToolkitError(
         "not-a-configuration",
         `runApplication(${printed(root)}): pass the root, as in runApplication(new MyApp())`,

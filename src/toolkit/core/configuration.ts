@@ -41,13 +41,13 @@ export abstract class StatefulConfiguration extends Configuration {
 
 /** The toolkit's side of a state: its place in the tree. */
 export interface StateOwner {
-  readonly context: Context;
+  readonly context_: Context;
   readonly configuration: StatefulConfiguration;
   /** Throws when a state may not change now; otherwise nothing. */
-  checkSetState(state: State<StatefulConfiguration>): void;
-  markDirty(): void;
+  checkSetState_(state: State<StatefulConfiguration>): void;
+  markDirty_(): void;
   /** The tree the state is in, which reports its failures. */
-  readonly owner: Reporter;
+  readonly owner_: Reporter;
 }
 
 /**
@@ -77,7 +77,7 @@ export abstract class State<C extends StatefulConfiguration> {
   static {
     link = (state, owner) => {
       state.#owner = owner;
-      if (owner !== undefined) state.#tree = owner.owner;
+      if (owner !== undefined) state.#tree = owner.owner_;
     };
   }
 
@@ -88,7 +88,7 @@ export abstract class State<C extends StatefulConfiguration> {
 
   /** This state's place in the tree. */
   get context(): Context {
-    return this.#mountedOwner().context;
+    return this.#mountedOwner().context_;
   }
 
   /** Whether the state is placed in the tree. */
@@ -132,12 +132,12 @@ export abstract class State<C extends StatefulConfiguration> {
           : this.constructor.name,
       );
     }
-    owner.checkSetState(this);
+    owner.checkSetState_(this);
     let result: unknown;
     try {
       result = mutation();
     } catch (cause) {
-      owner.markDirty();
+      owner.markDirty_();
       // A failure the mutation ran into (another state's, say) has been reported already.
       if (isReported(cause)) throw cause;
       this.#fail(
@@ -146,7 +146,7 @@ export abstract class State<C extends StatefulConfiguration> {
         { cause },
       );
     }
-    owner.markDirty();
+    owner.markDirty_();
     if (typeof (result as PromiseLike<unknown> | undefined)?.then === "function") {
       this.#fail(
         "async-mutation",
@@ -178,7 +178,7 @@ export abstract class State<C extends StatefulConfiguration> {
    */
   #fail(code: ToolkitErrorCode, detail: string, options?: ErrorOptions): never {
     const error = new ToolkitError(code, detail, options);
-    throw this.#tree?.report(error) ?? error;
+    throw this.#tree?.report_(error) ?? error;
   }
 }
 

@@ -35,7 +35,7 @@ export type ErrorSink = (error: ToolkitError) => void;
 /** What hands failures to an error sink: the tree a part or a state belongs to. */
 export interface Reporter {
   /** Hands `error` to the error sink, once, and returns it. */
-  report(error: ToolkitError): ToolkitError;
+  report_(error: ToolkitError): ToolkitError;
 }
 
 const reported = new WeakSet<object>();

@@ -444,7 +444,7 @@ describe("frames", () => {
     });
     start(binding, new Parent());
     requests.shift()!();
-    const parent = (binding.root as StatefulNode).state as ParentState;
+    const parent = (binding.root as StatefulNode).state_ as ParentState;
     parent.touch();
     parent.touch();
     expect(requests).toHaveLength(1);

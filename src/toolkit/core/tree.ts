@@ -19,18 +19,18 @@ import type { Host, Platform } from "./host";
 export interface TreeOwner extends Reporter {
   readonly host: Host<unknown>;
   /** The part whose `build` is running, if any. */
-  readonly building: MountedNode | undefined;
+  readonly building_: MountedNode | undefined;
   /** Queues a dirty node for the next frame. */
-  schedule(node: MountedNode): void;
+  schedule_(node: MountedNode): void;
   /** Runs a part's build; throws when it fails or returns no configuration. */
-  runBuild(node: BuildingNode): Configuration;
+  runBuild_(node: BuildingNode): Configuration;
   /**
    * The last failure shown in this frame, and the part that shows it, until a part above it
    * builds in full. A nesting that spends the stack fails again as the stack unwinds (putting
    * a part's notice in its parent can need more stack than showing it did): that is one
    * failure, shown by the outermost part it reaches and reported once.
    */
-  lastShown: [ToolkitError, MountedNode] | undefined;
+  lastShown_: [ToolkitError, MountedNode] | undefined;
 }
 
 /**
@@ -48,38 +48,38 @@ export class FailedBuild extends HostConfiguration {
 
 /** A configuration's place in the mounted tree. It is the `Context` given to builds. */
 export abstract class MountedNode implements Context {
-  readonly depth: number;
-  dirty = false;
-  mounted = true;
+  readonly depth_: number;
+  dirty_ = false;
+  mounted_ = true;
   /** How many times this part has been built; only where builds are counted (see `COUNTING`). */
   declare builds: number;
   #scopes: ScopeNode[] | undefined;
 
   constructor(
     public configuration: Configuration,
-    readonly parent: MountedNode | undefined,
-    readonly owner: TreeOwner,
+    readonly parent_: MountedNode | undefined,
+    readonly owner_: TreeOwner,
   ) {
-    this.depth = parent === undefined ? 0 : parent.depth + 1;
+    this.depth_ = parent_ === undefined ? 0 : parent_.depth_ + 1;
     if (COUNTING) this.builds = 0;
   }
 
   /** The top host handle of this part's subtree. */
-  abstract get instance(): unknown;
+  abstract get instance_(): unknown;
   /** The mounted parts directly below this one. */
-  abstract children(): readonly (MountedNode | undefined)[];
-  abstract mount(): void;
+  abstract children_(): readonly (MountedNode | undefined)[];
+  abstract mount_(): void;
   /** Takes a new configuration of the same kind and key. */
-  abstract update(next: Configuration): void;
+  abstract update_(next: Configuration): void;
 
   get platform(): Platform {
-    return this.owner.host.platform;
+    return this.owner_.host.platform;
   }
 
   dependOn<S extends ValueScope<unknown>>(kind: ScopeKind<S>): S | undefined {
-    for (let node = this.parent; node !== undefined; node = node.parent) {
+    for (let node = this.parent_; node !== undefined; node = node.parent_) {
       if (node instanceof ScopeNode && node.configuration instanceof kind) {
-        node.dependents.add(this);
+        node.dependents_.add(this);
         if (this.#scopes === undefined) this.#scopes = [node];
         else if (!this.#scopes.includes(node)) this.#scopes.push(node);
         return node.configuration;
@@ -88,48 +88,48 @@ export abstract class MountedNode implements Context {
     return undefined;
   }
 
-  markDirty(): void {
+  markDirty_(): void {
     // A removed part has nothing left to draw.
-    if (this.dirty || !this.mounted) return;
-    this.dirty = true;
-    this.owner.schedule(this);
+    if (this.dirty_ || !this.mounted_) return;
+    this.dirty_ = true;
+    this.owner_.schedule_(this);
   }
 
   /** Rebuilds a dirty part; only parts with a build have anything to do. */
-  rebuild(): void {
-    this.dirty = false;
+  rebuild_(): void {
+    this.dirty_ = false;
   }
 
-  unmount(): void {
-    this.mounted = false;
+  unmount_(): void {
+    this.mounted_ = false;
     if (this.#scopes !== undefined) {
-      for (const scope of this.#scopes) scope.dependents.delete(this);
+      for (const scope of this.#scopes) scope.dependents_.delete(this);
       this.#scopes = undefined;
     }
-    for (const child of this.children()) child?.unmount();
+    for (const child of this.children_()) child?.unmount_();
   }
 }
 
 /** A part with exactly one child, whose host handle stands for its own. */
 abstract class OneChildNode extends MountedNode {
-  child: MountedNode | undefined;
+  child_: MountedNode | undefined;
 
-  get instance(): unknown {
-    return this.child!.instance;
+  get instance_(): unknown {
+    return this.child_!.instance_;
   }
 
-  children(): readonly (MountedNode | undefined)[] {
-    return [this.child];
+  children_(): readonly (MountedNode | undefined)[] {
+    return [this.child_];
   }
 }
 
 /** A part with a `build`: stateless or stateful. */
 export abstract class BuildingNode extends OneChildNode {
   /** Calls the configuration's or the state's build. */
-  abstract callBuild(): Configuration;
+  abstract callBuild_(): Configuration;
 
-  mount(): void {
-    this.rebuild();
+  mount_(): void {
+    this.rebuild_();
   }
 
   /**
@@ -137,11 +137,11 @@ export abstract class BuildingNode extends OneChildNode {
    * or drawing what it returned) is reported and the part shows that it failed; the parts
    * around it, and the rest of the frame, carry on.
    */
-  override rebuild(): void {
-    this.dirty = false;
+  override rebuild_(): void {
+    this.dirty_ = false;
     try {
-      this.child = reconcileChild(this, this.child, this.owner.runBuild(this));
-      this.owner.lastShown = undefined;
+      this.child_ = reconcileChild(this, this.child_, this.owner_.runBuild_(this));
+      this.owner_.lastShown_ = undefined;
     } catch (cause) {
       if (DEV && isA(cause, FrameAbort)) throw cause;
       const part = nameOf(this);
@@ -149,18 +149,18 @@ export abstract class BuildingNode extends OneChildNode {
       const error = failureIn(part, cause, this);
       // Reported once shown: what fails on the way (no stack left to show it) goes to a part
       // further up, unreported.
-      this.child = reconcileChild(this, this.child, new FailedBuild(error));
-      this.owner.lastShown = [error, this];
-      if (!isReported(error)) this.owner.report(error);
+      this.child_ = reconcileChild(this, this.child_, new FailedBuild(error));
+      this.owner_.lastShown_ = [error, this];
+      if (!isReported(error)) this.owner_.report_(error);
     }
   }
 }
 
 /** Whether `cause`, thrown in `part`, is what was last shown below it, thrown anew. */
 function thrownAgain(cause: unknown, part: MountedNode): boolean {
-  const shown = part.owner.lastShown;
+  const shown = part.owner_.lastShown_;
   if (shown === undefined || printed(cause) !== printed(shown[0].cause)) return false;
-  for (let node = shown[1].parent; node !== undefined; node = node.parent) {
+  for (let node = shown[1].parent_; node !== undefined; node = node.parent_) {
     if (node === part) return true;
   }
   return false;
@@ -172,7 +172,7 @@ function thrownAgain(cause: unknown, part: MountedNode): boolean {
  */
 export function failureIn(part: string, cause: unknown, node?: MountedNode): ToolkitError {
   if (isReported(cause)) return cause;
-  if (node !== undefined && thrownAgain(cause, node)) return node.owner.lastShown![0];
+  if (node !== undefined && thrownAgain(cause, node)) return node.owner_.lastShown_![0];
   return isA(cause, ToolkitError)
     ? new ToolkitError(cause.code, `${part}: ${cause.detail}`, { cause })
     : new ToolkitError("build-failed", `${part} threw while building: ${printed(cause)}`, {
@@ -183,47 +183,47 @@ export function failureIn(part: string, cause: unknown, node?: MountedNode): Too
 class StatelessNode extends BuildingNode {
   declare configuration: StatelessConfiguration;
 
-  callBuild(): Configuration {
+  callBuild_(): Configuration {
     return this.configuration.build(this);
   }
 
-  update(next: Configuration): void {
+  update_(next: Configuration): void {
     this.configuration = next as StatelessConfiguration;
-    this.rebuild();
+    this.rebuild_();
   }
 }
 
 /** A stateful part: holds its state across rebuilds of its parents. */
 export class StatefulNode extends BuildingNode implements StateOwner {
   declare configuration: StatefulConfiguration;
-  state!: State<StatefulConfiguration>;
+  state_!: State<StatefulConfiguration>;
 
-  get context(): Context {
+  get context_(): Context {
     return this;
   }
 
-  override mount(): void {
-    this.state = this.configuration.createState();
-    linkState(this.state, this);
-    this.state.initState();
-    this.rebuild();
+  override mount_(): void {
+    this.state_ = this.configuration.createState();
+    linkState(this.state_, this);
+    this.state_.initState();
+    this.rebuild_();
   }
 
-  callBuild(): Configuration {
-    return this.state.build(this);
+  callBuild_(): Configuration {
+    return this.state_.build(this);
   }
 
-  update(next: Configuration): void {
+  update_(next: Configuration): void {
     const old = this.configuration;
     this.configuration = next as StatefulConfiguration;
     if (DEV && old.constructor !== next.constructor)
-      devHooks()!.stateMoved(this.state, this.configuration);
-    this.state.didUpdateConfiguration(old);
-    this.rebuild();
+      devHooks()!.stateMoved(this.state_, this.configuration);
+    this.state_.didUpdateConfiguration(old);
+    this.rebuild_();
   }
 
-  checkSetState(state: State<StatefulConfiguration>): void {
-    const building = this.owner.building;
+  checkSetState_(state: State<StatefulConfiguration>): void {
+    const building = this.owner_.building_;
     if (building !== undefined) {
       throw new ToolkitError(
         "set-state-during-build",
@@ -235,57 +235,59 @@ export class StatefulNode extends BuildingNode implements StateOwner {
     }
   }
 
-  override unmount(): void {
-    super.unmount();
-    this.state.dispose();
-    linkState(this.state, undefined);
+  override unmount_(): void {
+    super.unmount_();
+    this.state_.dispose();
+    linkState(this.state_, undefined);
   }
 }
 
 /** Provides a value below it and rebuilds the parts that looked it up when it differs. */
 export class ScopeNode extends OneChildNode {
   declare configuration: ValueScope<unknown>;
-  readonly dependents = new Set<MountedNode>();
+  // Made in `mount`, not as a field: a field initialiser makes the bundle carry a constructor.
+  dependents_!: Set<MountedNode>;
 
-  mount(): void {
-    this.child = mountNode(this.configuration.child, this);
+  mount_(): void {
+    this.dependents_ = new Set();
+    this.child_ = mountNode(this.configuration.child, this);
   }
 
-  update(next: Configuration): void {
+  update_(next: Configuration): void {
     const old = this.configuration;
     this.configuration = next as ValueScope<unknown>;
     if (this.configuration.differs(old)) {
-      for (const dependent of this.dependents) dependent.markDirty();
+      for (const dependent of this.dependents_) dependent.markDirty_();
     }
-    this.child = reconcileChild(this, this.child, this.configuration.child);
+    this.child_ = reconcileChild(this, this.child_, this.configuration.child);
   }
 }
 
 /** A part the host draws, with its list of child slots. */
 export class HostNode extends MountedNode {
   declare configuration: HostConfiguration;
-  instance: unknown;
+  instance_: unknown;
   #children: (MountedNode | undefined)[] = [];
 
-  children(): readonly (MountedNode | undefined)[] {
+  children_(): readonly (MountedNode | undefined)[] {
     return this.#children;
   }
 
-  mount(): void {
-    const host = this.owner.host;
-    this.instance = host.create(this.configuration);
+  mount_(): void {
+    const host = this.owner_.host;
+    this.instance_ = host.create(this.configuration);
     this.#children = this.configuration.children.map((child) => {
       if (child === undefined) return undefined;
       const node = mountNode(child, this);
-      host.insert(this.instance, node.instance, null);
+      host.insert(this.instance_, node.instance_, null);
       return node;
     });
   }
 
-  update(next: Configuration): void {
+  update_(next: Configuration): void {
     const old = this.configuration;
     this.configuration = next as HostConfiguration;
-    this.owner.host.update(this.instance, old, this.configuration);
+    this.owner_.host.update(this.instance_, old, this.configuration);
     this.#children = reconcileChildren(this, this.#children, this.configuration.children);
   }
 }
@@ -294,10 +296,10 @@ export class HostNode extends MountedNode {
 export function mountNode(
   configuration: Configuration,
   parent: MountedNode | undefined,
-  owner: TreeOwner = parent!.owner,
+  owner: TreeOwner = parent!.owner_,
 ): MountedNode {
   const node = createNode(configuration, parent, owner);
-  node.mount();
+  node.mount_();
   return node;
 }
 
@@ -338,15 +340,15 @@ export function reconcileChild(
   if (old !== undefined) {
     if (old.configuration === next) return old;
     if (canUpdate(old.configuration, next)) {
-      old.update(next);
+      old.update_(next);
       return old;
     }
   }
-  const owner = (parent ?? old)!.owner;
+  const owner = (parent ?? old)!.owner_;
   const created = mountNode(next, parent, owner);
   if (old !== undefined) {
-    owner.host.replace(old.instance, created.instance);
-    old.unmount();
+    owner.host.replace(old.instance_, created.instance_);
+    old.unmount_();
   }
   return created;
 }
@@ -372,13 +374,13 @@ function reconcileChildren(
         if (node !== configuration) break;
       } else if (node.configuration !== configuration) {
         if (!canUpdate(node.configuration, configuration)) break;
-        node.update(configuration);
+        node.update_(configuration);
       }
     }
     if (slot === next.length) return old;
   }
 
-  const host = parent.owner.host;
+  const host = parent.owner_.host;
   let keyed: Map<Key, MountedNode> | undefined;
   for (const node of old) {
     const key = node?.configuration.key;
@@ -404,7 +406,7 @@ function reconcileChildren(
     const from = candidate && oldIndex.get(candidate);
     if (from !== undefined && canUpdate(candidate!.configuration, configuration)) {
       oldIndex.delete(candidate!);
-      if (candidate!.configuration !== configuration) candidate!.update(configuration);
+      if (candidate!.configuration !== configuration) candidate!.update_(configuration);
       result.push(candidate);
       sources.push(from);
     } else {
@@ -416,15 +418,15 @@ function reconcileChildren(
   const staying = longestIncreasing(sources);
 
   for (const node of oldIndex.keys()) {
-    host.remove(node.instance);
-    node.unmount();
+    host.remove(node.instance_);
+    node.unmount_();
   }
   let before: unknown = null;
   for (let i = result.length - 1; i >= 0; i--) {
     const node = result[i];
     if (node === undefined) continue;
-    if (!staying.has(i)) host.insert(parent.instance, node.instance, before);
-    before = node.instance;
+    if (!staying.has(i)) host.insert(parent.instance_, node.instance_, before);
+    before = node.instance_;
   }
   return result;
 }
@@ -453,5 +455,5 @@ function longestIncreasing(values: readonly number[]): Set<number> {
 /** Names a part for messages: its kind and, for a state, the configuration it belongs to. */
 export function nameOf(node: MountedNode): string {
   const kind = node.configuration.constructor.name;
-  return node instanceof StatefulNode ? `${node.state.constructor.name} (state of ${kind})` : kind;
+  return node instanceof StatefulNode ? `${node.state_.constructor.name} (state of ${kind})` : kind;
 }

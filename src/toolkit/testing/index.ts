@@ -171,7 +171,7 @@ export class Tester {
   /** Presses the button that `target` picks, or the button around it (an icon, say). */
   tap(target: Matcher | Found): void {
     const found = "matches" in target ? this.find(target) : target;
-    for (let node = nodeOf.get(found); node !== undefined; node = node.parent) {
+    for (let node = nodeOf.get(found); node !== undefined; node = node.parent_) {
       const button = node.configuration;
       if (!(button instanceof FloatingActionButton)) continue;
       if (button.onPressed === undefined) {
@@ -190,7 +190,7 @@ export class Tester {
    * it or a new screen size would.
    */
   rebuild(matcher: Matcher): void {
-    this.#node(matcher).markDirty();
+    this.#node(matcher).markDirty_();
   }
 
   /** The state of the stateful part that `matcher` picks. */
@@ -199,7 +199,7 @@ export class Tester {
     if (!(node instanceof StatefulNode)) {
       throw new Error(`${matcher.description} has no state: it is not a stateful configuration.`);
     }
-    return node.state as State<C>;
+    return node.state_ as State<C>;
   }
 
   /** The mounted tree as indented lines, with texts, tooltips and icons. */
@@ -208,7 +208,7 @@ export class Tester {
     const visit = (node: MountedNode | undefined, depth: number) => {
       if (node === undefined) return;
       lines.push(`${"  ".repeat(depth)}${label(node.configuration)}`);
-      for (const child of node.children()) visit(child, depth + 1);
+      for (const child of node.children_()) visit(child, depth + 1);
     };
     visit(this.#binding.root, 1);
     return lines.length > 0 ? lines.join("\n") : "  (nothing mounted: was a frame pumped?)";
@@ -225,7 +225,7 @@ function* descendants(root: MountedNode | undefined): Generator<MountedNode> {
     const node = stack.pop();
     if (node === undefined) continue;
     yield node;
-    stack.push(...[...node.children()].reverse());
+    stack.push(...[...node.children_()].reverse());
   }
 }
 
