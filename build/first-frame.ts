@@ -190,7 +190,11 @@ export function withFrameRules(
 
 /** The frame's rules as the rest of the stylesheet is written: minified, as the browsers of the build's target read them. */
 function minifiedRules(rules: string): string {
-  const { code } = transform({ filename: "first-frame.css", code: Buffer.from(rules), minify: true });
+  const { code } = transform({
+    filename: "first-frame.css",
+    code: Buffer.from(rules),
+    minify: true,
+  });
   return code.toString();
 }
 

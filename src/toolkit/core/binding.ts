@@ -36,7 +36,7 @@ export interface BindingOptions {
  * the parts marked dirty once per frame, parents first, and asks for no frame while idle.
  */
 export class ApplicationBinding implements TreeOwner {
-  readonly host: Host<unknown>;
+  readonly host_: Host<unknown>;
   building_: MountedNode | undefined;
   lastShown_: [ToolkitError, MountedNode] | undefined;
   /** Frames drawn and builds run so far; only where they are counted (see `COUNTING`). */
@@ -52,7 +52,7 @@ export class ApplicationBinding implements TreeOwner {
   #drawing = false;
 
   constructor(options: BindingOptions) {
-    this.host = options.host;
+    this.host_ = options.host;
     this.#requestFrame = options.frames;
     this.#onError = options.onError ?? ((error) => console.error(error));
     if (COUNTING) {
@@ -159,7 +159,7 @@ export class ApplicationBinding implements TreeOwner {
       const failed = mountNode(new FailedBuild(error), undefined, this);
       if (this.#root === undefined) this.#root = this.#insert(failed);
       else {
-        this.host.replace(this.#root.instance_, failed.instance_);
+        this.host_.replace(this.#root.instance_, failed.instance_);
         this.#root.unmount_();
         this.#root = failed;
       }
@@ -168,7 +168,7 @@ export class ApplicationBinding implements TreeOwner {
   }
 
   #insert(root: MountedNode): MountedNode {
-    this.host.insert(this.host.root, root.instance_, null);
+    this.host_.insert(this.host_.root, root.instance_, null);
     return root;
   }
 }

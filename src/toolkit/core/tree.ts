@@ -17,7 +17,7 @@ import type { Host, Platform } from "./host";
 
 /** What mounted nodes need from the binding that owns them. */
 export interface TreeOwner extends Reporter {
-  readonly host: Host<unknown>;
+  readonly host_: Host<unknown>;
   /** The part whose `build` is running, if any. */
   readonly building_: MountedNode | undefined;
   /** Queues a dirty node for the next frame. */
@@ -73,7 +73,7 @@ export abstract class MountedNode implements Context {
   abstract update_(next: Configuration): void;
 
   get platform(): Platform {
-    return this.owner_.host.platform;
+    return this.owner_.host_.platform;
   }
 
   dependOn<S extends ValueScope<unknown>>(kind: ScopeKind<S>): S | undefined {
@@ -274,7 +274,7 @@ export class HostNode extends MountedNode {
   }
 
   mount_(): void {
-    const host = this.owner_.host;
+    const host = this.owner_.host_;
     this.instance_ = host.create(this.configuration);
     this.#children = this.configuration.children.map((child) => {
       if (child === undefined) return undefined;
@@ -287,7 +287,7 @@ export class HostNode extends MountedNode {
   update_(next: Configuration): void {
     const old = this.configuration;
     this.configuration = next as HostConfiguration;
-    this.owner_.host.update(this.instance_, old, this.configuration);
+    this.owner_.host_.update(this.instance_, old, this.configuration);
     this.#children = reconcileChildren(this, this.#children, this.configuration.children);
   }
 }
@@ -347,7 +347,7 @@ export function reconcileChild(
   const owner = (parent ?? old)!.owner_;
   const created = mountNode(next, parent, owner);
   if (old !== undefined) {
-    owner.host.replace(old.instance_, created.instance_);
+    owner.host_.replace(old.instance_, created.instance_);
     old.unmount_();
   }
   return created;
@@ -380,7 +380,7 @@ function reconcileChildren(
     if (slot === next.length) return old;
   }
 
-  const host = parent.owner_.host;
+  const host = parent.owner_.host_;
   let keyed: Map<Key, MountedNode> | undefined;
   for (const node of old) {
     const key = node?.configuration.key;
