@@ -171,8 +171,14 @@ describe("writing the page", () => {
   });
 
   it("renames the stylesheet for the frame's rules and links the page to the new name", () => {
-    const { page: relinked, sheet: next } = withFrameRules(linked, sheet, ".k-first-0{}", "/base/");
-    expect(next.source).toBe("a{}\n.k-first-0{}\n");
+    const { page: relinked, sheet: next } = withFrameRules(
+      linked,
+      sheet,
+      ".k-first-0 { color: rgb(0 0 0 / 0.6); }",
+      "/base/",
+    );
+    // Minified as the rest of the sheet is.
+    expect(next.source).toBe("a{}\n.k-first-0{color:#0009}\n");
     expect(next.fileName).toMatch(/^assets\/index-[\w-]{8}\.css$/);
     expect(next.fileName).not.toBe(sheet.fileName);
     expect(relinked).toBe(`<link rel="stylesheet" href="/base/${next.fileName}">`);
