@@ -84,7 +84,8 @@ test.describe("a part that fails in the release build", () => {
       );
       await expect(page.getByText("1", { exact: true })).toHaveCount(0);
       expect(reports).toHaveLength(1);
-      expect(reports[0]).toMatch(/\[build-failed\].*threw while building/);
+      // The release message: the code, the part (by its minified name) and the cause.
+      expect(reports[0]).toMatch(/\[build-failed\] \S+ \(state of \S+\): /);
       expect(reports[0]).toMatch(printed);
       expect(uncaught).toEqual([]);
     });

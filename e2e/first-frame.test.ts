@@ -31,7 +31,7 @@ test.describe("a program whose first frame needs the browser", () => {
     expect(failed?.code).toBe(1);
     expect(failed?.stderr).toContain(
       "korvane-static-first-frame: the program failed while the build drew its first frame: " +
-        "[build-failed] _MyHomePageState (state of MyHomePage) threw while building: " +
+        "[build-failed] _MyHomePageState (state of MyHomePage): " +
         "ReferenceError: localStorage is not defined",
     );
     expect(failed?.stderr).toContain(

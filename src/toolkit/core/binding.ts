@@ -99,8 +99,9 @@ export class ApplicationBinding implements TreeOwner {
       if (!(built instanceof Configuration)) {
         throw new ToolkitError(
           "not-a-configuration",
-          `build() returned ${printed(built)}, not a configuration` +
-            (DEV ? ". Usual fix: return a view such as Text or Column." : ""),
+          DEV
+            ? `build() returned ${printed(built)}, not a configuration. Usual fix: return a view such as Text or Column.`
+            : printed(built),
         );
       }
       return built;

@@ -142,7 +142,7 @@ export abstract class State<C extends StatefulConfiguration> {
       if (isReported(cause)) throw cause;
       this.#fail(
         "mutation-failed",
-        `${this.constructor.name}'s setState() mutation threw: ${printed(cause)}`,
+        `${this.constructor.name}${DEV ? "'s setState() mutation threw" : ""}: ${printed(cause)}`,
         { cause },
       );
     }

@@ -175,9 +175,12 @@ export function failureIn(part: string, cause: unknown, node?: MountedNode): Too
   if (node !== undefined && thrownAgain(cause, node)) return node.owner_.lastShown_![0];
   return isA(cause, ToolkitError)
     ? new ToolkitError(cause.code, `${part}: ${cause.detail}`, { cause })
-    : new ToolkitError("build-failed", `${part} threw while building: ${printed(cause)}`, {
-        cause,
-      });
+    : new ToolkitError(
+        "build-failed",
+        // Release messages keep the code, the part and the cause; the prose is for debug builds.
+        `${part}${DEV ? " threw while building" : ""}: ${printed(cause)}`,
+        { cause },
+      );
 }
 
 class StatelessNode extends BuildingNode {
@@ -316,8 +319,10 @@ function createNode(
   if (configuration instanceof ValueScope) return new ScopeNode(configuration, parent, owner);
   throw new ToolkitError(
     "not-a-configuration",
-    `${parent === undefined ? "The root" : `A child of ${nameOf(parent)}`} is not a configuration (got ${printed(configuration)})` +
-      (DEV ? ". Usual fix: return a view such as Text or Column from build()." : ""),
+    DEV
+      ? `${parent === undefined ? "The root" : `A child of ${nameOf(parent)}`} is not a configuration (got ${printed(configuration)}). ` +
+          "Usual fix: return a view such as Text or Column from build()."
+      : `${parent === undefined ? "" : nameOf(parent)}: ${printed(configuration)}`,
   );
 }
 
