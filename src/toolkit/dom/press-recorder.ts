@@ -34,6 +34,8 @@ declare global {
  * script in the head, so that it listens before any button is parsed, let alone painted.
  */
 export function recordPresses(): void {
+  // Inline, every byte is the page's: names the minifier can shorten stand for the global ones.
+  const doc = document;
   const presses: number[] = [];
   let disabled: HTMLButtonElement[] = [];
   let note: HTMLElement | undefined;
@@ -46,7 +48,7 @@ export function recordPresses(): void {
   let down = false;
   let long = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const app = () => document.getElementById("app");
+  const app = () => doc.getElementById("app");
   const buttons = () => [...app()!.getElementsByTagName("button")];
   /** The mount point's button that `event` happened on, if any. */
   const buttonOf = (event: Event) => {
@@ -55,15 +57,15 @@ export function recordPresses(): void {
   };
   const say = (role: string) => {
     note?.remove();
-    note = document.createElement("p");
+    note = doc.createElement("p");
     note.className = "k-page-note";
     note.setAttribute("role", role);
     // A page slower than the note may have no body yet.
-    (document.body ?? document.documentElement).append(note);
+    (doc.body ?? doc.documentElement).append(note);
     return note;
   };
   const endTouch = (event: PointerEvent) => {
-    if (event.pointerType !== "touch" || touched === undefined) return;
+    if (event.pointerType !== "touch" || !touched) return;
     clearTimeout(timer);
     down = false;
     if (long) timer = setTimeout(() => tooltip?.classList.remove("k-shown"), 1500);
@@ -73,7 +75,7 @@ export function recordPresses(): void {
       long = false;
       if (event.pointerType !== "touch") return;
       touched = buttonOf(event);
-      if (touched === undefined) return;
+      if (!touched) return;
       clearTimeout(timer);
       since = performance.now();
       down = true;
@@ -100,7 +102,7 @@ export function recordPresses(): void {
       const afterLongPress = long && event.pointerType === "touch";
       long = false;
       touched = undefined;
-      if (button !== undefined && !afterLongPress) presses.push(buttons().indexOf(button));
+      if (button && !afterLongPress) presses.push(buttons().indexOf(button));
     },
   };
   const failures = ["error", "unhandledrejection"];
@@ -108,7 +110,7 @@ export function recordPresses(): void {
   let starting: ReturnType<typeof setTimeout> | undefined;
   const stop = () => {
     for (const type in listeners)
-      document.removeEventListener(type, listeners[type] as EventListener, true);
+      doc.removeEventListener(type, listeners[type] as EventListener, true);
     for (const type of [...failures, parsed]) removeEventListener(type, fail, true);
     clearTimeout(timer);
     clearTimeout(starting);
@@ -119,14 +121,13 @@ export function recordPresses(): void {
     if (event.type === "error" && !(event instanceof ErrorEvent) && target.localName !== "script")
       return;
     // Until the page is parsed, not all of its buttons are there to disable.
-    if (document.readyState === "loading") return addEventListener(parsed, fail, true);
+    if (doc.readyState === "loading") return addEventListener(parsed, fail, true);
     stop();
     disabled = buttons().filter((button) => !button.disabled);
     for (const button of disabled) button.disabled = true;
     say("alert").textContent = "The page could not start. Reload to try again.";
   };
-  for (const type in listeners)
-    document.addEventListener(type, listeners[type] as EventListener, true);
+  for (const type in listeners) doc.addEventListener(type, listeners[type] as EventListener, true);
   for (const type of failures) addEventListener(type, fail, true);
   starting = setTimeout(() => {
     const status = say("status");
@@ -143,10 +144,7 @@ export function recordPresses(): void {
       note?.remove();
       return {
         presses,
-        touch:
-          touched !== undefined && (down || long)
-            ? [buttons().indexOf(touched), since, !down]
-            : undefined,
+        touch: touched && (down || long) ? [buttons().indexOf(touched), since, !down] : undefined,
       };
     },
   };
