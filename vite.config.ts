@@ -3,7 +3,7 @@ import { devChecks } from "./build/dev-checks.ts";
 import { staticFirstFrame } from "./build/first-frame.ts";
 import { hotReload } from "./build/hot-reload.ts";
 import { installedApp } from "./build/installed-app.ts";
-import { internalName } from "./build/mangle.ts";
+import { internalNames } from "./build/mangle.ts";
 import { releaseHardening } from "./build/release.ts";
 
 export default defineConfig({
@@ -12,12 +12,12 @@ export default defineConfig({
     releaseHardening(),
     hotReload(),
     staticFirstFrame(),
+    internalNames(),
     installedApp({ manifest: "src/manifest.webmanifest", icon: "public/favicon.svg" }),
   ],
   build: {
     target: "es2022",
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
-    rolldownOptions: { output: { minify: { mangleProps: { include: internalName } } } },
   },
 });
