@@ -2,6 +2,8 @@ import { createHash } from "node:crypto";
 import { Window } from "happy-dom";
 import { transform } from "lightningcss";
 import { createServer, type Plugin, type Rollup } from "vite";
+import { mountPointId } from "../src/toolkit/dom/page-contract.ts";
+import type { ViewTable } from "../src/toolkit/dom/view-table.ts";
 import {
   buildFailure,
   escapeAttribute,
@@ -11,6 +13,9 @@ import {
   spliceOnce,
 } from "./page.ts";
 import { pressRecorderScript } from "./press-recorder.ts";
+
+/** The page's empty mount point, as the page host writes it. */
+const emptyMountPoint = `<div id="${mountPointId}"></div>`;
 
 /** The first frame of the program, drawn at build time, as static markup and its styles. */
 export interface FirstFrame {
@@ -40,26 +45,29 @@ export async function drawFirstFrame(root: string): Promise<FirstFrame> {
   const window = new Window({ url: "http://localhost/" });
   try {
     const document = window.document;
-    document.body.innerHTML = '<div id="app"></div>';
+    document.body.innerHTML = emptyMountPoint;
     const [toolkit, { createDomHost }] = await Promise.all([
       server.ssrLoadModule("/src/toolkit/internal.ts"),
       server.ssrLoadModule("/src/toolkit/dom/host.ts"),
     ]);
-    const { createBinding, installBinding, isReported, manualFrames } =
+    const { createBinding, installBinding, isReported, manualFrames, standardViews } =
       toolkit as typeof import("../src/toolkit/internal.ts");
     const frames = manualFrames();
-    const mountPoint = document.getElementById("app") as unknown as Element;
+    const mountPoint = document.getElementById(mountPointId) as unknown as Element;
     // The frame becomes the page: one that shows a failure must not ship.
     const failures: unknown[] = [];
-    installBinding(
-      createBinding({
-        host: createDomHost(mountPoint),
-        frames: frames.source,
-        onError: (error) => failures.push(error),
-      }),
-    );
+    let views: ViewTable = standardViews;
     try {
       const program = await server.ssrLoadModule("/src/main.ts");
+      // The program's own table, when it draws views of its own, as it passes to runApplication.
+      views = program.views ?? standardViews;
+      installBinding(
+        createBinding({
+          host: createDomHost(mountPoint, views),
+          frames: frames.source,
+          onError: (error) => failures.push(error),
+        }),
+      );
       program.main();
       frames.pump();
     } catch (error) {
@@ -72,14 +80,16 @@ export async function drawFirstFrame(root: string): Promise<FirstFrame> {
     const rules: string[] = [];
     const html = document.documentElement;
     if (html.getAttribute("style")) rules.push(`:root{${html.getAttribute("style")}}`);
-    document.querySelectorAll("#app [style]").forEach((styled, index) => {
+    // The looks of the program's views paint with the first frame, before any script runs.
+    for (const view of views) if (view.look !== undefined) rules.push(view.look);
+    document.querySelectorAll(`#${mountPointId} [style]`).forEach((styled, index) => {
       const name = `k-first-${index}`;
       rules.push(`.${name}{${styled.getAttribute("style")}}`);
       styled.classList.add(name);
       styled.removeAttribute("style");
     });
     return {
-      markup: document.getElementById("app")!.innerHTML,
+      markup: mountPoint.innerHTML,
       lang: html.lang,
       title: document.title,
       themeColour:
@@ -142,9 +152,9 @@ export function withFirstFrame(html: string, frame: FirstFrame, script: string):
       (module) => `<script>${script}</script>\n    ${module}`,
     ],
     [
-      'mount point <div id="app"></div> to draw into',
-      /<div id="app"><\/div>/,
-      () => `<div id="app">${frame.markup}</div>`,
+      `mount point ${emptyMountPoint} to draw into`,
+      literally(emptyMountPoint),
+      () => `<div id="${mountPointId}">${frame.markup}</div>`,
     ],
   ];
   return steps.reduce(

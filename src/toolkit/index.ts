@@ -4,17 +4,21 @@
 import { runApplicationWith } from "./core/binding";
 import type { Configuration } from "./core/configuration";
 import { createBrowserBinding } from "./dom/browser";
+import { standardViews } from "./dom/standard-views";
+import type { ViewTable } from "./dom/view-table";
 
 /**
  * Starts an application with `root` at the top of its tree. Makes sure the application
  * binding exists, schedules the attachment of the root and the first frame, and returns
- * before anything is drawn.
+ * before anything is drawn. The page draws with `views`: the toolkit's own, unless the app
+ * passes its own table (see {@link defineView}).
  *
  * @example
  * runApplication(new MyApp());
+ * runApplication(new MyApp(), [...standardViews, badgeView]);
  */
-export function runApplication(root: Configuration): void {
-  runApplicationWith(root, createBrowserBinding);
+export function runApplication(root: Configuration, views: ViewTable = standardViews): void {
+  runApplicationWith(root, () => createBrowserBinding(views));
 }
 
 export type { Key, Mutation } from "./core/configuration";
@@ -30,14 +34,17 @@ export type { Context } from "./core/context";
 export type { ToolkitErrorCode } from "./core/errors";
 export { ToolkitError } from "./core/errors";
 export type { Platform, ScreenMetrics } from "./core/host";
+export { standardViews } from "./dom/standard-views";
+export type { Drawn, ViewDefinition, ViewKind, ViewRenderer, ViewTable } from "./dom/view-table";
+export { defineView, drawElement } from "./dom/view-table";
 export type { ShadeNumber } from "./theme/colour";
 export { Colour, Swatch } from "./theme/colour";
 export { contrastRatio, contrastTarget } from "./theme/contrast";
 export { ThemeScope, themeOf } from "./theme/scope";
 export type { Brightness, TextStyle, TextTheme, ThemeValues } from "./theme/theme";
 export { Theme, themeFromSwatch } from "./theme/theme";
-export type { FloatingActionButtonOptions } from "./views/action-button";
-export { FloatingActionButton } from "./views/action-button";
+export type { ActionButtonOptions, FloatingActionButtonOptions } from "./views/action-button";
+export { ActionButton, FloatingActionButton } from "./views/action-button";
 export { Icon } from "./views/icon";
 export type { ColumnOptions, MainAxisAlignment } from "./views/layout";
 export { CentringBox, Column } from "./views/layout";

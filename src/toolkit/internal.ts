@@ -19,3 +19,4 @@ export { isReported, ToolkitError } from "./core/errors";
 export type { FrameSource, Host } from "./core/host";
 export type { MountedNode } from "./core/tree";
 export { FailedBuild, StatefulNode } from "./core/tree";
+export { standardViews } from "./dom/standard-views";

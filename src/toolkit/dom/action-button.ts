@@ -1,8 +1,13 @@
 import { isReported } from "../core/errors";
-import type { FloatingActionButton } from "../views/action-button";
+import { DEV } from "../core/flags";
+import { ActionButton, FloatingActionButton } from "../views/action-button";
+import { defineView, drawElement } from "./view-table";
+
+// The action button's shape, here alone: an anchor holding the button, then its tooltip.
+// The anchor is the part's element, the button its children's container.
 
 /** The latest configuration of each drawn button, by its anchor: a press calls its handler. */
-export const pressTargets = new WeakMap<Element, FloatingActionButton>();
+const pressTargets = new WeakMap<Element, ActionButton>();
 
 /** How long a touch is held before it counts as a long press. */
 const longPressDelay = 500;
@@ -25,6 +30,7 @@ function touchOf(button: Element): Touch {
   return touch;
 }
 
+/** Shows or hides the tooltip of `button` by the class `name`. */
 const tooltip = (button: Element, name: string, shown: boolean) =>
   button.nextElementSibling!.classList.toggle(name, shown);
 
@@ -69,11 +75,11 @@ export function resumeTouch(button: Element, since: number, lifted: boolean): vo
  * presses: mouse, touch and keyboard (a native button turns Enter and Space into clicks).
  * Its other events are handled once per host, by {@link handleActionButtons}.
  */
-export function labelActionButton(
+function labelActionButton(
   anchor: Element,
   button: HTMLButtonElement,
   tooltip: HTMLElement,
-  fab: FloatingActionButton,
+  fab: ActionButton,
 ): void {
   // A tooltip taken over from the page's first frame keeps the id the button points at.
   if (tooltip.id === "") tooltip.id = `k-tooltip-${++tooltipCount}`;
@@ -151,3 +157,33 @@ export function handleActionButtons(root: Element): void {
     if (button.matches(":focus-visible")) tooltip(button, "k-dismissed", false);
   });
 }
+
+export const actionButtonView = defineView(ActionButton, {
+  create(fab, document, adopt) {
+    // The floating button keeps the plain class: the page frame's slot places it.
+    const anchor = drawElement(
+      document,
+      "div",
+      fab instanceof FloatingActionButton ? "k-fab-anchor" : "k-fab-anchor k-inline",
+      adopt,
+    );
+    const button = drawElement(document, "button", "k-fab", anchor.firstElementChild);
+    button.type = "button";
+    button.disabled = fab.onPressed === undefined;
+    const tip = drawElement(document, "div", "k-tooltip", button.nextElementSibling);
+    if (anchor.firstElementChild !== button || button.nextElementSibling !== tip)
+      anchor.replaceChildren(button, tip);
+    labelActionButton(anchor, button, tip, fab);
+    return { element: anchor, container: button };
+  },
+  update(anchor, old, next) {
+    pressTargets.set(anchor, next);
+    if ((old.onPressed === undefined) !== (next.onPressed === undefined))
+      (anchor.firstElementChild as HTMLButtonElement).disabled = next.onPressed === undefined;
+    if (old.tooltip !== next.tooltip) anchor.lastElementChild!.textContent = next.tooltip;
+  },
+  ...(DEV && {
+    label: (fab) =>
+      `tooltip ${JSON.stringify(fab.tooltip)}${fab.onPressed === undefined ? " (disabled)" : ""}`,
+  }),
+});

@@ -3,13 +3,15 @@ import { type ApplicationBinding, createBinding } from "../core/binding";
 import { DEV } from "../core/flags";
 import { installDevTools } from "../dev";
 import { createDomHost } from "./host";
+import { mountPointId } from "./page-contract";
 import { displayFrames } from "./static-frame";
+import type { ViewTable } from "./view-table";
 
-/** The id of the element the application is drawn into; the page's body when there is none. */
-export const mountPointId = "app";
-
-/** The binding for a browser page: the DOM host on the mount point, frames from the display. */
-export function createBrowserBinding(): ApplicationBinding {
+/**
+ * The binding for a browser page: the DOM host on the mount point (the page's body when
+ * there is none) drawing `views`, frames from the display.
+ */
+export function createBrowserBinding(views: ViewTable): ApplicationBinding {
   if (DEV) {
     installDevTools();
     // Only debug builds draw the debug tools and error boxes, so only they load their look;
@@ -17,7 +19,7 @@ export function createBrowserBinding(): ApplicationBinding {
     if (import.meta.env.DEV) void import("./debug/debug.css");
   }
   const root = document.getElementById(mountPointId) ?? document.body;
-  const binding = createBinding({ host: createDomHost(root), frames: displayFrames(root) });
+  const binding = createBinding({ host: createDomHost(root, views), frames: displayFrames(root) });
   // Builds made with VITE_PROBE=1 (the benchmark's) let it read the frame and build counters.
   if (import.meta.env.VITE_PROBE) {
     (globalThis as { korvaneBinding?: ApplicationBinding }).korvaneBinding = binding;

@@ -28,6 +28,7 @@ import { IconGlyph, StandardIcons } from "../views/standard-icons";
 import { Text } from "../views/text";
 import { TopBar } from "../views/top-bar";
 import { createDomHost } from "./host";
+import { standardViews } from "./standard-views";
 
 /** A binding on a mount point that holds `markup`, with frames pumped by hand. */
 function domBinding(markup = "") {
@@ -36,7 +37,7 @@ function domBinding(markup = "") {
   const frames = manualFrames();
   const errors: ToolkitError[] = [];
   const binding = createBinding({
-    host: createDomHost(mountPoint),
+    host: createDomHost(mountPoint, standardViews),
     frames: frames.source,
     onError: (error) => errors.push(error),
   });

@@ -1,23 +1,37 @@
 import type { HostConfiguration } from "../core/configuration";
 import { ToolkitError } from "../core/errors";
 import type { Host, Platform, ScreenMetrics } from "../core/host";
-import "./renderers";
-import "./shell-surface";
 import { handleActionButtons } from "./action-button";
-import { type Renderer, renderers } from "./registry";
 import { StaticFrameTakeOver } from "./static-frame";
+import { type ViewDefinition, type ViewTable, viewFor } from "./view-table";
 
 /**
- * The DOM host: draws host configurations as elements inside `root`. Each kind of view has
- * one renderer; an update touches only what changed.
+ * The DOM host: draws host configurations as elements inside `root`, each by its entry in
+ * `views`; an update touches only what changed.
  */
-export function createDomHost(root: Element): Host<Node> {
+export function createDomHost(root: Element, views: ViewTable): Host<Node> {
   const document = root.ownerDocument;
   const view = document.defaultView!;
   const containers = new WeakMap<Node, Element>();
-  const kinds = new WeakMap<Node, Renderer<HostConfiguration>>();
+  const kinds = new WeakMap<Node, ViewDefinition>();
+  const byKind = new Map<unknown, ViewDefinition>();
   let takeOver = StaticFrameTakeOver.of(root);
   handleActionButtons(root);
+  addLooks(document, views);
+
+  /** The entry that draws `configuration`; its kind is looked up once per host. */
+  const rendererFor = (configuration: HostConfiguration): ViewDefinition => {
+    const kind = configuration.constructor;
+    const found = byKind.get(kind) ?? viewFor(views, configuration);
+    if (found === undefined) {
+      throw new ToolkitError(
+        "no-renderer",
+        `The DOM host has no renderer for ${kind.name}: a host configuration must be, or extend, a view of the table passed to runApplication.`,
+      );
+    }
+    byKind.set(kind, found);
+    return found;
+  };
 
   const platform: Platform = {
     get preferredLanguages() {
@@ -62,23 +76,11 @@ export function createDomHost(root: Element): Host<Node> {
   };
 }
 
-/**
- * The renderer of a configuration's kind: its own class's, else the nearest base class's,
- * so that `class BigText extends Text {}` draws as a Text, as it does in every host.
- */
-function rendererFor(configuration: HostConfiguration): Renderer<HostConfiguration> {
-  const kind = configuration.constructor;
-  let renderer = renderers.get(kind);
-  for (let base = kind; renderer === undefined && base !== null; ) {
-    base = Object.getPrototypeOf(base);
-    renderer = renderers.get(base);
-  }
-  if (renderer === undefined) {
-    throw new ToolkitError(
-      "no-renderer",
-      `The DOM host has no renderer for ${kind.name}: a host configuration must be, or extend, one of the toolkit's views.`,
-    );
-  }
-  renderers.set(kind, renderer);
-  return renderer;
+/** The looks of the table's views, as one stylesheet of the document, made from none but them. */
+function addLooks(document: Document, views: ViewTable): void {
+  const css = views.map((entry) => entry.look ?? "").join("");
+  if (css === "") return;
+  const sheet = new (document.defaultView as typeof globalThis).CSSStyleSheet();
+  sheet.replaceSync(css);
+  document.adoptedStyleSheets.push(sheet);
 }

@@ -31,9 +31,13 @@ declare global {
  * seems to accept must never vanish.
  *
  * Self-contained (no imports, no module scope): the build inlines its source as a classic
- * script in the head, so that it listens before any button is parsed, let alone painted.
+ * script in the head, so that it listens before any button is parsed, let alone painted,
+ * and passes it the page's facts (see page-contract.ts).
  */
-export function recordPresses(): void {
+export function recordPresses(
+  mountPointId: string,
+  pageButtons: (mountPoint: Element) => HTMLButtonElement[],
+): void {
   // Inline, every byte is the page's: names the minifier can shorten stand for the global ones.
   const doc = document;
   const presses: number[] = [];
@@ -48,8 +52,8 @@ export function recordPresses(): void {
   let down = false;
   let long = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const app = () => doc.getElementById("app");
-  const buttons = () => [...app()!.getElementsByTagName("button")];
+  const app = () => doc.getElementById(mountPointId);
+  const buttons = () => pageButtons(app()!);
   /** The mount point's button that `event` happened on, if any. */
   const buttonOf = (event: Event) => {
     const button = (event.target as Element).closest?.("button");

@@ -4,7 +4,7 @@ import type { TextTheme, Theme } from "../theme/theme";
 import { ShellSurface, type ShellSurfaceSettings } from "../views/shell";
 import { showPerformanceOverlay } from "./debug/performance-overlay";
 import { showSemanticsDebugger } from "./debug/semantics-debugger";
-import { define, element, font, letterSpacing } from "./registry";
+import { defineView, drawElement as element, font, letterSpacing } from "./view-table";
 
 // The shell's renderer: the label for the OS, the theme as custom properties, the debug tools.
 
@@ -98,7 +98,7 @@ function applyDebugTools(shell: HTMLElement, settings: ShellSurfaceSettings): vo
   }
 }
 
-define(ShellSurface, {
+export const shellSurfaceView = defineView(ShellSurface, {
   create(surface, document, adopt) {
     const shell = element(document, "div", "k-shell", adopt);
     labelApplication(document, surface.settings, undefined);

@@ -1,5 +1,6 @@
 import type { FrameSource } from "../core/host";
 import { resumeTouch } from "./action-button";
+import { pageButtons } from "./page-contract";
 
 /** Whether the page was built with its first frame already in the mount point. */
 function hasStaticFrame(root: Element): boolean {
@@ -133,7 +134,7 @@ export class StaticFrameTakeOver {
     // The page's press recorder (see press-recorder.ts), when the page carries one.
     const recorded = this.#root.ownerDocument.defaultView?.korvanePresses?.take();
     if (recorded === undefined) return;
-    const buttons = this.#root.getElementsByTagName("button");
+    const buttons = pageButtons(this.#root);
     for (const index of recorded.presses) buttons[index]?.click();
     if (recorded.touch === undefined) return;
     const [index, since, lifted] = recorded.touch;

@@ -9,11 +9,13 @@
  * tester.pump();
  * tester.find(byText("1"));
  */
+
+import { HostConfiguration } from "../core/configuration";
+import { type ViewTable, viewFor } from "../dom/view-table";
 import {
   type ApplicationBinding,
   type Configuration,
   createBinding,
-  FailedBuild,
   installBinding,
   type ManualFrames,
   type MountedNode,
@@ -21,10 +23,11 @@ import {
   type State,
   type StatefulConfiguration,
   StatefulNode,
+  standardViews,
   start,
   type ToolkitError,
 } from "../internal";
-import { FloatingActionButton } from "../views/action-button";
+import { ActionButton } from "../views/action-button";
 import { Icon } from "../views/icon";
 import type { IconGlyph } from "../views/standard-icons";
 import { Text } from "../views/text";
@@ -59,11 +62,10 @@ export function byText(text: string | RegExp): Matcher<Text> {
 }
 
 /** Buttons whose tooltip reads `tooltip`. */
-export function byTooltip(tooltip: string): Matcher<FloatingActionButton> {
+export function byTooltip(tooltip: string): Matcher<ActionButton> {
   return {
     description: `button with tooltip ${JSON.stringify(tooltip)}`,
-    matches: (c): c is FloatingActionButton =>
-      c instanceof FloatingActionButton && c.tooltip === tooltip,
+    matches: (c): c is ActionButton => c instanceof ActionButton && c.tooltip === tooltip,
   };
 }
 
@@ -82,8 +84,11 @@ export function byKind<C extends Configuration>(
   return { description: kind.name, matches: (c): c is C => c instanceof kind };
 }
 
-/** Options of a test mount: what the pretend view offers. */
-export type TesterOptions = MemoryHostOptions;
+/** Options of a test mount: what the pretend view offers, and the views the app draws with. */
+export interface TesterOptions extends MemoryHostOptions {
+  /** The table the app passes to `runApplication`; the toolkit's own views by default. */
+  readonly views?: ViewTable;
+}
 
 /** The mounted part behind each {@link Found}: tests see the part, never the tree. */
 const nodeOf = new WeakMap<Found, MountedNode>();
@@ -98,9 +103,11 @@ export class Tester {
   readonly errors: ToolkitError[] = [];
   readonly #frames: ManualFrames = manualFrames();
   readonly #binding: ApplicationBinding;
+  readonly #views: ViewTable;
 
   constructor(options: TesterOptions = {}) {
     this.host = new MemoryHost(options);
+    this.#views = options.views ?? standardViews;
     this.#binding = createBinding({
       host: this.host,
       frames: this.#frames.source,
@@ -173,7 +180,7 @@ export class Tester {
     const found = "matches" in target ? this.find(target) : target;
     for (let node = nodeOf.get(found); node !== undefined; node = node.parent_) {
       const button = node.configuration;
-      if (!(button instanceof FloatingActionButton)) continue;
+      if (!(button instanceof ActionButton)) continue;
       if (button.onPressed === undefined) {
         throw new Error(`The button with tooltip ${JSON.stringify(button.tooltip)} is disabled.`);
       }
@@ -207,11 +214,19 @@ export class Tester {
     const lines: string[] = [];
     const visit = (node: MountedNode | undefined, depth: number) => {
       if (node === undefined) return;
-      lines.push(`${"  ".repeat(depth)}${label(node.configuration)}`);
+      lines.push(`${"  ".repeat(depth)}${this.#label(node.configuration)}`);
       for (const child of node.children_()) visit(child, depth + 1);
     };
     visit(this.#binding.root, 1);
     return lines.length > 0 ? lines.join("\n") : "  (nothing mounted: was a frame pumped?)";
+  }
+
+  /** A part's kind, and what its view's label says of it. */
+  #label(configuration: Configuration): string {
+    const kind = configuration.constructor.name;
+    const view = configuration instanceof HostConfiguration && viewFor(this.#views, configuration);
+    const label = view ? view.label?.(configuration) : undefined;
+    return label === undefined ? kind : `${kind} ${label}`;
   }
 
   #node(matcher: Matcher): MountedNode {
@@ -227,17 +242,6 @@ function* descendants(root: MountedNode | undefined): Generator<MountedNode> {
     yield node;
     stack.push(...[...node.children_()].reverse());
   }
-}
-
-function label(configuration: Configuration): string {
-  const kind = configuration.constructor.name;
-  if (configuration instanceof Text) return `${kind} ${JSON.stringify(configuration.text)}`;
-  if (configuration instanceof FloatingActionButton)
-    return `${kind} tooltip ${JSON.stringify(configuration.tooltip)}${configuration.onPressed === undefined ? " (disabled)" : ""}`;
-  if (configuration instanceof Icon)
-    return `${kind} U+${configuration.glyph.codePoint.toString(16).toUpperCase()}`;
-  if (configuration instanceof FailedBuild) return `${kind} [${configuration.error.code}]`;
-  return kind;
 }
 
 /** Mounts `root` in a fresh tester and draws the first frame. */

@@ -4,8 +4,8 @@ import { checkOptions, isConfiguration, isString, optional } from "./options";
 
 const handler = { test: (value: unknown) => typeof value === "function", expected: "a function" };
 
-/** Options of a {@link FloatingActionButton}. */
-export interface FloatingActionButtonOptions {
+/** Options of an {@link ActionButton} or a {@link FloatingActionButton}. */
+export interface ActionButtonOptions {
   /** What the button shows, usually an icon. */
   readonly child: Configuration;
   /**
@@ -18,21 +18,24 @@ export interface FloatingActionButtonOptions {
   readonly key?: Key;
 }
 
+/** Options of a {@link FloatingActionButton}. */
+export type FloatingActionButtonOptions = ActionButtonOptions;
+
 /**
- * The page's main action: a round button in the theme's primary colour that floats at the
- * bottom-end corner of its page frame.
+ * A round button in the theme's primary colour that sits in the flow, where it is placed,
+ * its tooltip below it, clear of what stands above.
  *
  * @example
- * new FloatingActionButton({ child: new Icon(StandardIcons.add), tooltip: "Add", onPressed: add });
+ * new Column({ children: [new Text(`${count}`), new ActionButton({ child, tooltip: "Add", onPressed })] });
  */
-export class FloatingActionButton extends HostConfiguration {
+export class ActionButton extends HostConfiguration {
   override readonly children: readonly [Configuration];
   readonly tooltip: string;
   readonly onPressed: (() => void) | undefined;
 
-  constructor(options: FloatingActionButtonOptions) {
+  constructor(options: ActionButtonOptions) {
     if (DEV) {
-      checkOptions("FloatingActionButton", options, {
+      checkOptions(new.target.name, options, {
         child: isConfiguration,
         tooltip: isString,
         onPressed: optional(handler),
@@ -44,3 +47,12 @@ export class FloatingActionButton extends HostConfiguration {
     this.onPressed = options.onPressed;
   }
 }
+
+/**
+ * The page's main action: an {@link ActionButton} that floats at the bottom-end corner of
+ * its page frame, its tooltip above it.
+ *
+ * @example
+ * new FloatingActionButton({ child: new Icon(StandardIcons.add), tooltip: "Add", onPressed: add });
+ */
+export class FloatingActionButton extends ActionButton {}

@@ -1,17 +1,24 @@
 import { DEV } from "../core/flags";
 import { FailedBuild } from "../core/tree";
 import { sameTextStyle, type TextStyle } from "../theme/theme";
-import { FloatingActionButton } from "../views/action-button";
 import { Icon } from "../views/icon";
 import { CentringBox, Column, type MainAxisAlignment } from "../views/layout";
 import { FrameRegion, PageFrame } from "../views/page-frame";
 import { iconGrid } from "../views/standard-icons";
 import { Text } from "../views/text";
 import { TopBar } from "../views/top-bar";
-import { labelActionButton, pressTargets } from "./action-button";
-import { define, element, font, letterSpacing } from "./registry";
+import { actionButtonView } from "./action-button";
+import { shellSurfaceView } from "./shell-surface";
+import {
+  defineView,
+  drawElement as element,
+  font,
+  letterSpacing,
+  type ViewTable,
+} from "./view-table";
 
-// The renderers of the page's views; the shell's is in shell-surface.ts.
+// The toolkit's own views; the action button's is in action-button.ts, the shell's in
+// shell-surface.ts.
 
 function applyTextStyle(target: HTMLElement, style: TextStyle | undefined): void {
   target.style.font = style === undefined ? "" : font(style);
@@ -43,7 +50,7 @@ function markUntranslated(span: Element, text: string): void {
   }
 }
 
-define(Text, {
+const textView = defineView(Text, {
   create(text, document, adopt) {
     const span = element(document, "span", "k-text", adopt);
     // A text node, never markup: whatever the string holds is shown as it stands.
@@ -56,6 +63,7 @@ define(Text, {
     if (text.style !== undefined) applyTextStyle(span, text.style);
     return { element: span };
   },
+  ...(DEV && { label: (text) => JSON.stringify(text.text) }),
   update(span, old, next) {
     if (old.text !== next.text) {
       setText(span, next.text);
@@ -68,7 +76,7 @@ define(Text, {
 
 const svg = "http://www.w3.org/2000/svg";
 
-define(Icon, {
+const iconView = defineView(Icon, {
   create(icon, document, adopt) {
     const path = adopt?.firstElementChild;
     if (adopt?.localName === "svg" && path?.localName === "path") {
@@ -87,9 +95,10 @@ define(Icon, {
   update(shape, old, next) {
     if (old.glyph !== next.glyph) shape.firstElementChild!.setAttribute("d", next.glyph.outline);
   },
+  ...(DEV && { label: (icon) => `U+${icon.glyph.codePoint.toString(16).toUpperCase()}` }),
 });
 
-define(CentringBox, {
+const centringBoxView = defineView(CentringBox, {
   create: (_, document, adopt) => ({ element: element(document, "div", "k-centre", adopt) }),
 });
 
@@ -103,7 +112,7 @@ const columnClasses: Readonly<Record<MainAxisAlignment, string>> = {
   spaceEvenly: "k-column k-main-spaceEvenly",
 };
 
-define(Column, {
+const columnView = defineView(Column, {
   create: (column, document, adopt) => ({
     element: element(document, "div", columnClasses[column.mainAxisAlignment], adopt),
   }),
@@ -113,11 +122,11 @@ define(Column, {
   },
 });
 
-define(PageFrame, {
+const pageFrameView = defineView(PageFrame, {
   create: (_, document, adopt) => ({ element: element(document, "div", "k-frame", adopt) }),
 });
 
-define(FrameRegion, {
+const frameRegionView = defineView(FrameRegion, {
   create(region, document, adopt) {
     if (region.role === "body") return { element: element(document, "main", "k-body", adopt) };
     const live = element(document, "div", "k-live", adopt);
@@ -127,7 +136,7 @@ define(FrameRegion, {
   },
 });
 
-define(TopBar, {
+const topBarView = defineView(TopBar, {
   create(_, document, adopt) {
     const header = element(document, "header", "k-top-bar", adopt);
     const heading = element(document, "h1", "k-top-bar-title", header.firstElementChild);
@@ -136,27 +145,7 @@ define(TopBar, {
   },
 });
 
-define(FloatingActionButton, {
-  create(fab, document, adopt) {
-    const anchor = element(document, "div", "k-fab-anchor", adopt);
-    const button = element(document, "button", "k-fab", anchor.firstElementChild);
-    button.type = "button";
-    button.disabled = fab.onPressed === undefined;
-    const tooltip = element(document, "div", "k-tooltip", button.nextElementSibling);
-    if (anchor.firstElementChild !== button || button.nextElementSibling !== tooltip)
-      anchor.replaceChildren(button, tooltip);
-    labelActionButton(anchor, button, tooltip, fab);
-    return { element: anchor, container: button };
-  },
-  update(anchor, old, next) {
-    pressTargets.set(anchor, next);
-    if ((old.onPressed === undefined) !== (next.onPressed === undefined))
-      (anchor.firstElementChild as HTMLButtonElement).disabled = next.onPressed === undefined;
-    if (old.tooltip !== next.tooltip) anchor.lastElementChild!.textContent = next.tooltip;
-  },
-});
-
-define(FailedBuild, {
+const failedBuildView = defineView(FailedBuild, {
   create(failed, document) {
     // A notice in every build: an old screen left as it was would pass for a current one.
     const box = element(document, "div", "k-failed");
@@ -166,4 +155,22 @@ define(FailedBuild, {
       : `This part could not be shown (${failed.error.code}).`;
     return { element: box };
   },
+  ...(DEV && { label: (failed) => `[${failed.error.code}]` }),
 });
+
+/**
+ * The toolkit's views, the table an app draws with unless it passes its own: extend it with
+ * views of your own, as in `[...standardViews, defineView(Badge, { ... })]`.
+ */
+export const standardViews: ViewTable = Object.freeze([
+  shellSurfaceView,
+  pageFrameView,
+  frameRegionView,
+  topBarView,
+  centringBoxView,
+  columnView,
+  textView,
+  iconView,
+  actionButtonView,
+  failedBuildView,
+]);
