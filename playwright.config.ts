@@ -35,6 +35,7 @@ const releaseOnly = [
   "offline.test.ts",
   "long-count.test.ts",
   "first-frame.test.ts",
+  "example.test.ts",
 ];
 
 // Without the lock, a developer's own dev server or preview does not stop the suite's.

@@ -1,0 +1,20 @@
+import { describe, expect, it } from "vitest";
+import { byText, byTooltip, mount } from "../../src/toolkit/testing";
+import { Counter, TwoCounters, views } from "./app";
+
+describe("two counters", () => {
+  it("counts each button's presses on its own count", () => {
+    const tester = mount(new TwoCounters(), { views }); // mounts and draws the first frame
+    tester.tap(byTooltip("Add one to Apples")); // presses the button, as a user would
+    tester.tap(byTooltip("Add one to Apples"));
+    tester.tap(byTooltip("Add one to Pears"));
+    tester.pump(); // draws the next frame
+    tester.find(byText("2")); // throws, listing what is on screen, unless one matches
+    tester.find(byText("1"));
+  });
+
+  it("prints the app's own view by its label when a find fails", () => {
+    const tester = mount(new Counter("Pears"), { views });
+    expect(() => tester.find(byText("3"))).toThrow(/PaddingBox padding 16/);
+  });
+});
