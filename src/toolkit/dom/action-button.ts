@@ -18,14 +18,14 @@ let tooltipCount = 0;
 
 /** A button's touch under way: its timer, and whether it became a long press. */
 interface Touch {
-  timer: number | undefined;
-  longPressed: boolean;
+  timer_: number | undefined;
+  longPressed_: boolean;
 }
 
 const touches = new WeakMap<Element, Touch>();
 
 function touchOf(button: Element): Touch {
-  const touch = touches.get(button) ?? { timer: undefined, longPressed: false };
+  const touch = touches.get(button) ?? { timer_: undefined, longPressed_: false };
   touches.set(button, touch);
   return touch;
 }
@@ -37,9 +37,9 @@ const tooltip = (button: Element, name: string, shown: boolean) =>
 /** Makes the touch on `button` a long press `delay` ms from now: the tooltip shows. */
 function holdTouch(button: Element, touch: Touch, delay: number): void {
   const view = button.ownerDocument.defaultView!;
-  view.clearTimeout(touch.timer);
-  touch.timer = view.setTimeout(() => {
-    touch.longPressed = true;
+  view.clearTimeout(touch.timer_);
+  touch.timer_ = view.setTimeout(() => {
+    touch.longPressed_ = true;
     tooltip(button, "k-shown", true);
   }, delay);
 }
@@ -47,9 +47,9 @@ function holdTouch(button: Element, touch: Touch, delay: number): void {
 /** The tooltip of a long press stays a while after the finger lifts. */
 function lingerAfterLongPress(button: Element, touch: Touch): void {
   const view = button.ownerDocument.defaultView!;
-  view.clearTimeout(touch.timer);
-  if (touch.longPressed) {
-    touch.timer = view.setTimeout(() => tooltip(button, "k-shown", false), longPressLinger);
+  view.clearTimeout(touch.timer_);
+  if (touch.longPressed_) {
+    touch.timer_ = view.setTimeout(() => tooltip(button, "k-shown", false), longPressLinger);
   }
 }
 
@@ -64,7 +64,7 @@ export function resumeTouch(button: Element, since: number, lifted: boolean): vo
   const left = lifted ? 0 : since + longPressDelay - now;
   if (left > 0) holdTouch(button, touch, left);
   else {
-    touch.longPressed = true;
+    touch.longPressed_ = true;
     tooltip(button, "k-shown", true);
     if (lifted) lingerAfterLongPress(button, touch);
   }
@@ -96,8 +96,8 @@ function press(this: HTMLButtonElement, event: MouseEvent): void {
   // click is swallowed: an activation from the keyboard or assistive technology counts.
   const touch = touches.get(this);
   const afterLongPress =
-    touch?.longPressed === true && (event as PointerEvent).pointerType === "touch";
-  if (touch !== undefined) touch.longPressed = false;
+    touch?.longPressed_ === true && (event as PointerEvent).pointerType === "touch";
+  if (touch !== undefined) touch.longPressed_ = false;
   if (afterLongPress) return;
   try {
     pressTargets.get(this.parentElement!)!.onPressed?.();
@@ -125,7 +125,7 @@ export function handleActionButtons(root: Element): void {
   };
   on("pointerdown", (button, event) => {
     const touch = touchOf(button);
-    touch.longPressed = false;
+    touch.longPressed_ = false;
     if (event.pointerType === "touch") holdTouch(button, touch, longPressDelay);
   });
   const endTouch = (button: Element, event: PointerEvent) => {
@@ -137,11 +137,11 @@ export function handleActionButtons(root: Element): void {
     endTouch(button, event);
     // A touch that slid off ends with no click: nothing is left to swallow.
     const touch = touches.get(button);
-    if (touch !== undefined) touch.longPressed = false;
+    if (touch !== undefined) touch.longPressed_ = false;
   });
   // A long press would otherwise open the browser's context menu over the tooltip.
   on("contextmenu", (button, event) => {
-    if (touches.get(button)?.longPressed) event.preventDefault();
+    if (touches.get(button)?.longPressed_) event.preventDefault();
   });
   // Escape hides the tooltips wherever the focus is, until the pointer or the focus comes
   // to their button again.

@@ -14,22 +14,18 @@ export function createDomHost(root: Element, views: ViewTable): Host<Node> {
   const view = document.defaultView!;
   const containers = new WeakMap<Node, Element>();
   const kinds = new WeakMap<Node, ViewDefinition>();
-  const byKind = new Map<unknown, ViewDefinition>();
   let takeOver = StaticFrameTakeOver.of(root);
   handleActionButtons(root);
   addLooks(document, views);
 
-  /** The entry that draws `configuration`; its kind is looked up once per host. */
   const rendererFor = (configuration: HostConfiguration): ViewDefinition => {
-    const kind = configuration.constructor;
-    const found = byKind.get(kind) ?? viewFor(views, configuration);
+    const found = viewFor(views, configuration);
     if (found === undefined) {
       throw new ToolkitError(
         "no-renderer",
-        `The DOM host has no renderer for ${kind.name}: a host configuration must be, or extend, a view of the table passed to runApplication.`,
+        `The DOM host has no renderer for ${configuration.constructor.name}: a host configuration must be, or extend, a view of the table passed to runApplication.`,
       );
     }
-    byKind.set(kind, found);
     return found;
   };
 
