@@ -23,7 +23,7 @@ export function createDomHost(root: Element, views: ViewTable): Host<Node> {
     if (found === undefined) {
       throw new ToolkitError(
         "no-renderer",
-        `The DOM host has no renderer for ${configuration.constructor.name}: a host configuration must be, or extend, a view of the table passed to runApplication.`,
+        `No view draws ${configuration.constructor.name}: add its defineView to the table passed to runApplication.`,
       );
     }
     return found;

@@ -11,32 +11,31 @@ import { defineView, drawElement as element, font, letterSpacing } from "./view-
 /** The theme's colours, by the name of their field. */
 type ColourRole = { [K in keyof Theme]: Theme[K] extends Colour ? K : never }[keyof Theme];
 
-/** The custom property of each theme colour that the stylesheet reads. */
-const colourProperties: Readonly<Record<ColourRole, string>> = {
-  primary: "--k-primary",
-  onPrimary: "--k-onPrimary",
-  background: "--k-background",
-  onBackground: "--k-onBackground",
-  tooltipBackground: "--k-tooltipBackground",
-  onTooltip: "--k-onTooltip",
+/** The theme's colours that the stylesheet reads, each as the custom property `--k-<role>`. */
+const colourRoles: Readonly<Record<ColourRole, 0>> = {
+  primary: 0,
+  onPrimary: 0,
+  background: 0,
+  onBackground: 0,
+  tooltipBackground: 0,
+  onTooltip: 0,
 };
 
-/** The custom properties of the text styles that the stylesheet reads: font, then spacing. */
-const textProperties = {
-  title: ["--k-title-font", "--k-title-spacing"],
-  body: ["--k-body-font", "--k-body-spacing"],
-  tooltip: ["--k-tooltip-font", "--k-tooltip-spacing"],
-} as const satisfies Partial<Record<keyof TextTheme, readonly [string, string]>>;
+/** The text styles that the stylesheet reads, as `--k-<name>-font` and `--k-<name>-spacing`. */
+const textRoles = ["title", "body", "tooltip"] as const satisfies readonly (keyof TextTheme)[];
 
 /** The theme as custom properties for the stylesheet: each colour, and the type it uses. */
 function themeProperties(theme: Theme): [string, string][] {
-  const properties: [string, string][] = [];
-  for (const [role, property] of Object.entries(colourProperties)) {
-    properties.push([property, theme[role as ColourRole].css]);
-  }
-  for (const [name, [fontProperty, spacingProperty]] of Object.entries(textProperties)) {
-    const style = theme.text[name as keyof typeof textProperties];
-    properties.push([fontProperty, font(style)], [spacingProperty, letterSpacing(style)]);
+  const properties = (Object.keys(colourRoles) as ColourRole[]).map((role): [string, string] => [
+    `--k-${role}`,
+    theme[role].css,
+  ]);
+  for (const name of textRoles) {
+    const style = theme.text[name];
+    properties.push(
+      [`--k-${name}-font`, font(style)],
+      [`--k-${name}-spacing`, letterSpacing(style)],
+    );
   }
   return properties;
 }

@@ -102,23 +102,16 @@ const centringBoxView = defineView(CentringBox, {
   create: (_, document, adopt) => ({ element: element(document, "div", "k-centre", adopt) }),
 });
 
-/** The class by which the stylesheet spreads a column's children, for each alignment. */
-const columnClasses: Readonly<Record<MainAxisAlignment, string>> = {
-  start: "k-column k-main-start",
-  centre: "k-column k-main-centre",
-  end: "k-column k-main-end",
-  spaceBetween: "k-column k-main-spaceBetween",
-  spaceAround: "k-column k-main-spaceAround",
-  spaceEvenly: "k-column k-main-spaceEvenly",
-};
+/** The classes by which the stylesheet spreads a column's children by its alignment. */
+const columnClass = (alignment: MainAxisAlignment) => `k-column k-main-${alignment}`;
 
 const columnView = defineView(Column, {
   create: (column, document, adopt) => ({
-    element: element(document, "div", columnClasses[column.mainAxisAlignment], adopt),
+    element: element(document, "div", columnClass(column.mainAxisAlignment), adopt),
   }),
   update(div, old, next) {
     if (old.mainAxisAlignment !== next.mainAxisAlignment)
-      div.className = columnClasses[next.mainAxisAlignment];
+      div.className = columnClass(next.mainAxisAlignment);
   },
 });
 

@@ -24,11 +24,11 @@ export function displayFrames(root: Element): FrameSource {
 
 /** One element being drawn: where its children go, and where they are taken over from. */
 interface Place {
-  readonly element: Element;
+  readonly element_: Element;
   /** Where its children go. */
-  readonly container: Element;
+  readonly container_: Element;
   /** The static element its next child is drawn in place of, if any. */
-  next: Element | null;
+  next_: Element | null;
 }
 
 /**
@@ -55,7 +55,7 @@ export class StaticFrameTakeOver {
   private constructor(root: Element) {
     this.#root = root;
     this.#static = new Set(root.getElementsByTagName("*"));
-    this.#open = [{ element: root, container: root, next: this.#first(root) }];
+    this.#open = [{ element_: root, container_: root, next_: this.#first(root) }];
   }
 
   /** A take-over of `root`'s static frame, or `undefined` when it holds none. */
@@ -65,7 +65,7 @@ export class StaticFrameTakeOver {
 
   /** The static element the next part drawn stands at, if any. */
   offer(): Element | undefined {
-    return this.#open.at(-1)!.next ?? undefined;
+    return this.#open.at(-1)!.next_ ?? undefined;
   }
 
   /**
@@ -74,19 +74,16 @@ export class StaticFrameTakeOver {
    */
   drawn(element: Element, container: Element | undefined, slots: number): void {
     const place = this.#open.at(-1)!;
-    const offered = place.next;
-    place.next = this.#following(offered);
+    const offered = place.next_;
+    place.next_ = this.#following(offered);
     const inside = container ?? element;
-    if (element === offered) {
-      this.#open.push({
-        element,
-        container: inside,
-        next: slots === 0 ? null : this.#first(inside),
-      });
-      return;
-    }
-    if (offered !== null) this.#standIns.set(element, offered);
-    this.#open.push({ element, container: inside, next: null });
+    const taken = element === offered;
+    if (!taken && offered !== null) this.#standIns.set(element, offered);
+    this.#open.push({
+      element_: element,
+      container_: inside,
+      next_: taken && slots > 0 ? this.#first(inside) : null,
+    });
   }
 
   /**
@@ -98,8 +95,8 @@ export class StaticFrameTakeOver {
     // Parts still open between the child and its parent were given up half drawn (a build
     // that failed): the child, its notice, takes the place of the outermost of them.
     let givenUp: Element | undefined;
-    while (this.#open.length > 1 && this.#open.at(-1)!.container !== parent) {
-      givenUp = this.#open.pop()!.element;
+    while (this.#open.length > 1 && this.#open.at(-1)!.container_ !== parent) {
+      givenUp = this.#open.pop()!.element_;
     }
     const standsFor = givenUp?.parentNode === parent ? givenUp : this.#standIns.get(child);
     if (standsFor !== undefined) standsFor.replaceWith(child);
@@ -123,7 +120,7 @@ export class StaticFrameTakeOver {
 
   /** Static children that the live part did not take over have no place in it. */
   #dropRest(place: Place): void {
-    for (let rest = place.next; rest !== null; ) {
+    for (let rest = place.next_; rest !== null; ) {
       const stale = rest;
       rest = this.#following(rest);
       stale.remove();
