@@ -130,6 +130,7 @@ export function handleActionButtons(root: Element): void {
   });
 }
 
+/** How the DOM host draws an action button, floating or in the flow. */
 export const actionButtonView = defineView(ActionButton, {
   create(fab, document, adopt) {
     // Where it stands places it: the page frame's slot floats it, the flow holds it.
