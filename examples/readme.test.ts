@@ -11,10 +11,11 @@ async function readmeBlocks(): Promise<string[]> {
 }
 
 // The guide shows these files whole: what it shows is what the suite runs.
-it.each(["examples/two-counters/counters.test.ts", "examples/two-counters/padding-box.ts"])(
-  "the README shows %s as it stands",
-  async (file) => {
-    const source = await readFile(resolve(root, file), "utf8");
-    expect(await readmeBlocks()).toContain(source);
-  },
-);
+it.each([
+  "examples/two-counters/counter.ts",
+  "examples/two-counters/padding-box.ts",
+  "examples/two-counters/counters.test.ts",
+])("the README shows %s as it stands", async (file) => {
+  const source = await readFile(resolve(root, file), "utf8");
+  expect(await readmeBlocks()).toContain(source);
+});

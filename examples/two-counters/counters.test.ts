@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { byText, byTooltip, mount } from "../../src/toolkit/testing";
-import { Counter, TwoCounters, views } from "./app";
+import { TwoCounters, views } from "./app";
+import { Counter } from "./counter";
 
 describe("two counters", () => {
   it("counts each button's presses on its own count", () => {
