@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { standardViews } from "../../src/toolkit";
 import { byText, byTooltip, mount } from "../../src/toolkit/testing";
 import { TwoCounters, views } from "./app";
 import { Counter } from "./counter";
@@ -12,6 +13,11 @@ describe("two counters", () => {
     tester.pump(); // draws the next frame
     tester.find(byText("2")); // throws, listing what is on screen, unless one matches
     tester.find(byText("1"));
+  });
+
+  it("fails a part whose view is not in the table, as the page would", () => {
+    const tester = mount(new Counter("Pears"), { views: standardViews });
+    expect(tester.errors.map((error) => error.code)).toEqual(["no-renderer"]);
   });
 
   it("prints the app's own view by its label when a find fails", () => {

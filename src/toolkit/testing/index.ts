@@ -84,11 +84,12 @@ export function byKind<C extends Configuration>(
   return { description: kind.name, matches: (c): c is C => c instanceof kind };
 }
 
-/** Options of a test mount: what the pretend view offers, and the views the app draws with. */
-export interface TesterOptions extends MemoryHostOptions {
-  /** The table the app passes to `runApplication`; the toolkit's own views by default. */
-  readonly views?: ViewTable;
-}
+/**
+ * Options of a test mount: what the pretend view offers, and the table of views the app
+ * draws with. Given a table, the tester names parts by its labels and fails a part that no
+ * view of it draws, as the page would; without one, it names them by the toolkit's views.
+ */
+export type TesterOptions = MemoryHostOptions;
 
 /** The mounted part behind each {@link Found}: tests see the part, never the tree. */
 const nodeOf = new WeakMap<Found, MountedNode>();

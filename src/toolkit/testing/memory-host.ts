@@ -1,5 +1,7 @@
 import type { HostConfiguration } from "../core/configuration";
+import { ToolkitError } from "../core/errors";
 import type { Host, Platform, ScreenMetrics } from "../core/host";
+import { type ViewTable, viewFor } from "../dom/view-table";
 
 /** A drawn part in memory: its configuration and its children, nothing more. */
 export interface MemoryInstance {
@@ -26,6 +28,11 @@ export interface HostOperation {
 export interface MemoryHostOptions {
   readonly preferredLanguages?: readonly string[];
   readonly screenMetrics?: ScreenMetrics;
+  /**
+   * The table of views the app passes to `runApplication`: given, a part that no view of it
+   * draws fails as it would on the page. Without it, any part is drawn.
+   */
+  readonly views?: ViewTable;
 }
 
 /** A host that draws into plain objects and logs every operation: the harness's screen. */
@@ -35,8 +42,10 @@ export class MemoryHost implements Host<MemoryInstance> {
   readonly platform: Platform;
   #metrics: ScreenMetrics;
   readonly #listeners = new Set<() => void>();
+  readonly #views: ViewTable | undefined;
 
   constructor(options: MemoryHostOptions = {}) {
+    this.#views = options.views;
     this.#metrics = options.screenMetrics ?? { width: 360, height: 640, pixelRatio: 1 };
     const languages = options.preferredLanguages ?? ["en-US"];
     this.platform = {
@@ -56,6 +65,12 @@ export class MemoryHost implements Host<MemoryInstance> {
   }
 
   create(configuration: HostConfiguration): MemoryInstance {
+    if (this.#views !== undefined && viewFor(this.#views, configuration) === undefined) {
+      throw new ToolkitError(
+        "no-renderer",
+        `No view draws ${configuration.constructor.name}: add its defineView to the table passed to runApplication.`,
+      );
+    }
     const instance = { configuration, parent: undefined, children: [] };
     this.#log("create", instance);
     return instance;
