@@ -1,4 +1,6 @@
-import { resolve } from "node:path";
+import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import { Window } from "happy-dom";
 import { describe, expect, it } from "vitest";
 import { drawFirstFrame, withFirstFrame, withFrameRules } from "./first-frame";
@@ -36,6 +38,29 @@ describe("the first frame drawn at build time", () => {
       "Korvane Demo",
       "#2196f3",
     ]);
+  }, 20_000);
+
+  it("draws a program's own views by the table it exports, their looks among the rules", async () => {
+    const root = await mkdtemp(join(tmpdir(), "korvane-views-"));
+    try {
+      await mkdir(join(root, "src"));
+      await symlink(resolve(import.meta.dirname, "../src/toolkit"), join(root, "src/toolkit"));
+      await writeFile(
+        join(root, "src/main.ts"),
+        `import { defineView, drawElement, HostConfiguration, runApplication, standardViews } from "./toolkit";
+        class Badge extends HostConfiguration { children = []; }
+        export const views = [...standardViews, defineView(Badge, {
+          create: (_, document, adopt) => ({ element: drawElement(document, "b", "badge", adopt) }),
+          look: ".badge{color:red}",
+        })];
+        export const main = () => runApplication(new Badge(), views);`,
+      );
+      const frame = await drawFirstFrame(root);
+      expect(frame.markup).toBe('<b class="badge"></b>');
+      expect(frame.css).toContain(".badge{color:red}");
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
   }, 20_000);
 
   it("goes into the page with its texts escaped, the press recorder before the page's script", () => {
