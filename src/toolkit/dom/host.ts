@@ -1,9 +1,7 @@
-import type { HostConfiguration } from "../core/configuration";
-import { ToolkitError } from "../core/errors";
 import type { Host, Platform, ScreenMetrics } from "../core/host";
 import { handleActionButtons } from "./action-button";
 import { StaticFrameTakeOver } from "./static-frame";
-import { type ViewDefinition, type ViewTable, viewFor } from "./view-table";
+import { type ViewDefinition, type ViewTable, viewIn } from "./view-table";
 
 /**
  * The DOM host: draws host configurations as elements inside `root`, each by its entry in
@@ -17,17 +15,6 @@ export function createDomHost(root: Element, views: ViewTable): Host<Node> {
   let takeOver = StaticFrameTakeOver.of(root);
   handleActionButtons(root);
   addLooks(document, views);
-
-  const rendererFor = (configuration: HostConfiguration): ViewDefinition => {
-    const found = viewFor(views, configuration);
-    if (found === undefined) {
-      throw new ToolkitError(
-        "no-renderer",
-        `No view draws ${configuration.constructor.name}: add its defineView to the table passed to runApplication.`,
-      );
-    }
-    return found;
-  };
 
   const platform: Platform = {
     get preferredLanguages() {
@@ -48,7 +35,7 @@ export function createDomHost(root: Element, views: ViewTable): Host<Node> {
     platform,
     root,
     create(configuration) {
-      const renderer = rendererFor(configuration);
+      const renderer = viewIn(views, configuration);
       const drawn = renderer.create(configuration, document, takeOver?.offer());
       takeOver?.drawn(drawn.element, drawn.container, configuration.children.length);
       kinds.set(drawn.element, renderer);

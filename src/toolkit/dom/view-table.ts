@@ -1,5 +1,6 @@
 // The table of views: how each kind of host configuration is drawn, looks and is named.
 import type { HostConfiguration } from "../core/configuration";
+import { ToolkitError } from "../core/errors";
 import type { TextStyle } from "../theme/theme";
 
 /** What a view draws: the part's element and, when children go deeper, where they go. */
@@ -69,6 +70,16 @@ export function viewFor(
     if (view !== undefined) return view;
   }
   return undefined;
+}
+
+/** The entry that draws `configuration`; fails, naming it, when the table has none. */
+export function viewIn(table: ViewTable, configuration: HostConfiguration): ViewDefinition {
+  const view = viewFor(table, configuration);
+  if (view !== undefined) return view;
+  throw new ToolkitError(
+    "no-renderer",
+    `No view draws ${configuration.constructor.name}: add its defineView to the table passed to runApplication.`,
+  );
 }
 
 /**

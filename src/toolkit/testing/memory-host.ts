@@ -1,7 +1,6 @@
 import type { HostConfiguration } from "../core/configuration";
-import { ToolkitError } from "../core/errors";
 import type { Host, Platform, ScreenMetrics } from "../core/host";
-import { type ViewTable, viewFor } from "../dom/view-table";
+import { type ViewTable, viewIn } from "../dom/view-table";
 
 /** A drawn part in memory: its configuration and its children, nothing more. */
 export interface MemoryInstance {
@@ -65,12 +64,7 @@ export class MemoryHost implements Host<MemoryInstance> {
   }
 
   create(configuration: HostConfiguration): MemoryInstance {
-    if (this.#views !== undefined && viewFor(this.#views, configuration) === undefined) {
-      throw new ToolkitError(
-        "no-renderer",
-        `No view draws ${configuration.constructor.name}: add its defineView to the table passed to runApplication.`,
-      );
-    }
+    if (this.#views !== undefined) viewIn(this.#views, configuration);
     const instance = { configuration, parent: undefined, children: [] };
     this.#log("create", instance);
     return instance;
