@@ -28,7 +28,7 @@ const drawnButtons = new WeakMap<Element, DrawnButton>();
 
 /** Shows or hides the tooltip of `button` by the class `name`. */
 const tooltip = (button: Element, name: string, shown: boolean) =>
-  button.nextElementSibling?.classList.toggle(name, shown);
+  button.nextElementSibling!.classList.toggle(name, shown);
 
 /** Makes the touch on `button` a long press `delay` ms from now: the tooltip shows. */
 function holdTouch(button: Element, touch: DrawnButton, delay: number): void {
@@ -93,8 +93,8 @@ export function handleActionButtons(root: Element): void {
   ) => {
     root.addEventListener(type, (event) => {
       const button = (event.target as Element | null)?.closest?.(".k-fab");
-      // Only the host's own buttons: a static one not yet taken over has no record.
-      const drawn = button && root.contains(button) && drawnButtons.get(button);
+      // Only the host's drawn buttons: a static one not yet taken over has no record.
+      const drawn = button && drawnButtons.get(button);
       if (drawn) handle(button!, drawn, event as HTMLElementEventMap[K]);
     });
   };
