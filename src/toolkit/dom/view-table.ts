@@ -1,6 +1,7 @@
 // The table of views: how each kind of host configuration is drawn, looks and is named.
 import type { HostConfiguration } from "../core/configuration";
 import { ToolkitError } from "../core/errors";
+import { DEV } from "../core/flags";
 import type { TextStyle } from "../theme/theme";
 
 /** What a view draws: the part's element and, when children go deeper, where they go. */
@@ -78,7 +79,7 @@ export function viewIn(table: ViewTable, configuration: HostConfiguration): View
   if (view !== undefined) return view;
   throw new ToolkitError(
     "no-renderer",
-    `No view draws ${configuration.constructor.name}: add its defineView to the table passed to runApplication.`,
+    `${configuration.constructor.name}${DEV ? ": no view draws it; add its defineView to the table passed to runApplication" : ""}`,
   );
 }
 
