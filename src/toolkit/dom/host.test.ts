@@ -775,7 +775,9 @@ describe("accessible by default", () => {
     expect(errors.map((error) => error.code)).toEqual(["no-renderer"]);
     expect(errors[0]!.message).toMatch(/Panel.*Gauge/);
     expect(mountPoint.querySelector(".k-text")?.textContent).toBe("kept");
-    expect(mountPoint.querySelector("[role=alert]")?.textContent).toMatch(/Gauge: no view draws it/);
+    expect(mountPoint.querySelector("[role=alert]")?.textContent).toMatch(
+      /Gauge: no view draws it/,
+    );
   });
 });
 
