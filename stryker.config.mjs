@@ -6,7 +6,7 @@ export default {
   // Every test that reaches a mutant runs, also those that load the toolkit through a Vite
   // server of their own (the first frame drawn at build time) and import none of it.
   vitest: { configFile: "vitest.mutation.config.ts", related: false },
-  mutate: ["src/toolkit/**/*.ts", "build/*.ts", "!**/*.test.ts", "!**/*.d.ts"],
+  mutate: ["src/toolkit/**/*.ts", "plugins/*.ts", "!**/*.test.ts", "!**/*.d.ts"],
   coverageAnalysis: "perTest",
   concurrency: 4,
   // A mutant that loops forever is cut off: a test's usual time times the factor, plus this.

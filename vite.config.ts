@@ -1,10 +1,10 @@
 import { defineConfig } from "vite";
-import { devChecks } from "./build/dev-checks.ts";
-import { staticFirstFrame } from "./build/first-frame.ts";
-import { hotReload } from "./build/hot-reload.ts";
-import { installedApp } from "./build/installed-app.ts";
-import { internalNames } from "./build/mangle.ts";
-import { releaseHardening } from "./build/release.ts";
+import { devChecks } from "./plugins/dev-checks.ts";
+import { staticFirstFrame } from "./plugins/first-frame.ts";
+import { hotReload } from "./plugins/hot-reload.ts";
+import { installedApp } from "./plugins/installed-app.ts";
+import { internalNames } from "./plugins/mangle.ts";
+import { releaseHardening } from "./plugins/release.ts";
 
 export default defineConfig({
   plugins: [

@@ -2,7 +2,7 @@ import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   test: {
-    include: ["src/**/*.test.ts", "examples/**/*.test.ts", "build/**/*.test.ts"],
+    include: ["src/**/*.test.ts", "examples/**/*.test.ts", "plugins/**/*.test.ts"],
     environment: "node",
   },
 });

@@ -7,7 +7,11 @@ export default mergeConfig(
   unit,
   defineConfig({
     test: {
-      exclude: [...configDefaults.exclude, "build/release.test.ts", "build/size-budget.test.ts"],
+      exclude: [
+        ...configDefaults.exclude,
+        "plugins/release.test.ts",
+        "plugins/size-budget.test.ts",
+      ],
       // Tests that take seconds on code made ready for mutants skip themselves.
       env: { KORVANE_MUTATION: "1" },
     },

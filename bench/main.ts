@@ -2,8 +2,8 @@ import { execFileSync } from "node:child_process";
 import { mkdir, writeFile } from "node:fs/promises";
 import { extname, join } from "node:path";
 import { type Browser, chromium } from "playwright-core";
-import { workerFile } from "../build/installed-app";
-import { type FileSize, fileSizes } from "../build/size";
+import { workerFile } from "../plugins/installed-app";
+import { type FileSize, fileSizes } from "../plugins/size";
 import { chromiumArgs, findChromium } from "../tools/chromium";
 import {
   burstClicks,
@@ -308,7 +308,7 @@ export function revision(): string | undefined {
       "--porcelain",
       "--",
       "src",
-      "build",
+      "plugins",
       "index.html",
       "vite.config.ts",
       "bench",

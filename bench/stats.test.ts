@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { inlineScripts } from "../build/size";
+import { inlineScripts } from "../plugins/size";
 import {
   checkCount,
   describeTarget,

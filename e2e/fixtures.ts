@@ -121,7 +121,7 @@ const servedFiles = [
   "tsconfig.json",
   "public",
   "src",
-  "build",
+  "plugins",
   // The dev server lints with the project's rules, which read the ignore file.
   "biome.json",
   ".gitignore",

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { releaseBuild } from "../build/run-build";
+import { releaseBuild } from "../plugins/run-build";
 import { DevCopy, type Edit } from "./fixtures";
 import { startVite, type ViteServer } from "./vite-server";
 

@@ -1,6 +1,6 @@
 import { spawn } from "node:child_process";
 import { once } from "node:events";
-import { plainEnv } from "../build/run-build";
+import { plainEnv } from "../plugins/run-build";
 import { freePorts } from "./ports";
 
 /** A Vite server started by {@link startVite}. */

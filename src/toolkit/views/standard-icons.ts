@@ -20,7 +20,7 @@ export class IconGlyph {
 
 /**
  * The toolkit's standard icons. Each outline is taken from a glyph of the icon font package
- * that `build/standard-icons.test.ts` reads and checks it against; that font numbers its
+ * that `plugins/standard-icons.test.ts` reads and checks it against; that font numbers its
  * glyphs its own way (the plus sign is its U+E145, and its U+E047 is another glyph). Carried
  * as shapes, the icons show even when no font loads, and cost no request.
  */

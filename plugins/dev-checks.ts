@@ -12,7 +12,7 @@ export function devChecks(): Plugin {
       // Lint only, errors and warnings: formatting and suggestions are no faults to show.
       biome: {
         command: "lint",
-        watchPath: ["src", "build", "tools", "e2e", "bench"],
+        watchPath: ["src", "plugins", "tools", "e2e", "bench"],
         dev: { logLevel: ["error", "warning"] },
       },
       enableBuild: false,
