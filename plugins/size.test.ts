@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fileSizes, moduleShares, scriptFiles } from "./size";
+import { fileSizes, inlineScripts, moduleShares, scriptFiles } from "./size";
 
 describe("module shares", () => {
   // Hand-encoded: line 1 maps column 1 to a.ts and column 4 to b.ts; line 2 starts in b.ts
@@ -24,15 +24,40 @@ describe("module shares", () => {
 });
 
 describe("the page's script", () => {
+  it.each([
+    ["an inline script", "<script>go()</script>", ["go()"]],
+    ["a script with a source, however spaced", '<script defer src = "/a.js"></script>', []],
+    ["a script with nothing in it", "<script>  </script>", []],
+    [
+      "two inline scripts",
+      "<SCRIPT>a()</SCRIPT><p></p><script>\nb()\n</script>",
+      ["a()", "\nb()\n"],
+    ],
+  ])("counts %s as it is written", (_, page, scripts) => {
+    expect(inlineScripts(page)).toEqual(scripts);
+  });
+
+  it("refuses a source map with a character that is no base64 digit", () => {
+    expect(() => moduleShares("x", { sources: ["a.ts"], mappings: "A!AA" }, "/maps", "/")).toThrow(
+      'source map: "!" is no base64 digit',
+    );
+  });
+
   it("is its modules and inline scripts, not its styles, fonts or maps", () => {
     const page = '<script type="module" src="/assets/a.js"></script><script>go()</script>';
     const files = new Map(
-      ["/index.html", "/assets/a.js", "/assets/b.css", "/assets/f.woff2", "/maps/a.js.map"].map(
-        (path) => [path, Buffer.from(path === "/index.html" ? page : "x")],
-      ),
+      [
+        "/index.html",
+        "/assets/a.js",
+        "/assets/m.mjs",
+        "/assets/b.css",
+        "/assets/f.woff2",
+        "/maps/a.js.map",
+      ].map((path) => [path, Buffer.from(path === "/index.html" ? page : "x")]),
     );
     expect(scriptFiles(fileSizes(files)).map((file) => [file.path, file.raw])).toEqual([
       ["/assets/a.js", 1],
+      ["/assets/m.mjs", 1],
       ["/index.html#script-1.js", 4],
     ]);
   });

@@ -444,9 +444,10 @@ describe("frames", () => {
     });
     start(binding, new Parent());
     requests.shift()!();
-    const parent = (binding.root as StatefulNode).state_ as ParentState;
-    parent.touch();
-    parent.touch();
+    const parent = binding.root as StatefulNode;
+    const child = parent.child_ as StatefulNode;
+    (parent.state_ as ParentState).touch();
+    (child.state_ as CounterState).increment();
     expect(requests).toHaveLength(1);
     requests.shift()!();
     expect([requests.length, binding.frames]).toEqual([0, 2]);

@@ -87,6 +87,23 @@ describe("hot reload", () => {
     expect(reload(tester, program("presses"))).toEqual([]);
     tester.find(byText("presses 3"));
     expect(tester.stateOf(byKind(StatefulConfiguration))).toBe(state);
+    // Once swapped in, the program runs as any other: a class of the same name is another kind.
+    start(tester, program("count"));
+    expect(tester.stateOf(byKind(StatefulConfiguration))).not.toBe(state);
+  });
+
+  it("takes a TypeError in a build outside a swap for a failure as any other", () => {
+    const tester = new Tester();
+    start(tester, program("count", { privateCount: true }));
+    start(tester, program("count", { privateCount: true, below: true }));
+    expect(tester.errors).toEqual([]);
+    class Broken extends StatelessConfiguration {
+      override build(): Configuration {
+        throw new TypeError("not a function");
+      }
+    }
+    start(tester, new Broken());
+    expect(tester.errors.map((error) => error.code)).toEqual(["build-failed"]);
   });
 
   it.each<[string, ProgramOptions, RegExp]>([

@@ -262,6 +262,20 @@ describe("updating what is drawn", () => {
     ],
     ["a text", new Text("0"), new Text("1"), (span) => span.textContent, "1"],
     [
+      "a text that loses its letters, which translators then leave alone",
+      new Text("a"),
+      new Text("1"),
+      (span) => [span.textContent, span.getAttribute("translate")],
+      ["1", "no"],
+    ],
+    [
+      "a text that gains letters, which translators may then translate",
+      new Text("1"),
+      new Text("b"),
+      (span) => [span.textContent, span.getAttribute("translate")],
+      ["b", null],
+    ],
+    [
       "a text's style, given",
       new Text("0"),
       new Text("0", { style: headline4 }),
@@ -454,6 +468,12 @@ const gestureCases: readonly GestureCase[] = [
     tooltip: [],
   },
   {
+    name: "a touch that slid onto the button and off again does nothing",
+    steps: ["touch slides off"],
+    count: "0",
+    tooltip: [],
+  },
+  {
     name: "a touch on a text of the page is no press",
     steps: ["touch on a text", "hold", "touch click"],
     count: "1",
@@ -507,7 +527,8 @@ const gestureCases: readonly GestureCase[] = [
 ];
 
 describe("the button's presses and tooltip gestures", () => {
-  it.each(gestureCases)("$name", async ({ steps, count, tooltip, menus = [] }) => {
+  it.each(gestureCases.map((row) => [row.name, row] as const))("%s", async (_, row) => {
+    const { steps, count, tooltip, menus = [] } = row;
     vi.useFakeTimers();
     try {
       const { pump } = await runProgram();
@@ -603,8 +624,11 @@ describe("a page built with its first frame in it", () => {
     const { pump } = await runProgram(await staticPage());
     const staticElements = [...document.querySelectorAll("#app *")];
     const staticButton = document.querySelector("button")!;
+    const staticCount = document.querySelector("[aria-live] .k-column")!.lastChild!.firstChild;
     staticButton.focus();
-    window.korvanePresses = { take: () => ({ presses: [0, 0, 0], touch: undefined }) };
+    // Three presses, one on a button the live page does not have, and a touch held long.
+    const touch = [0, performance.now() - 10_000, false] as [number, number, boolean];
+    window.korvanePresses = { take: () => ({ presses: [0, 0, 0, 7], touch }) };
     try {
       pump();
       const live = [...document.querySelectorAll("#app *")].filter(
@@ -614,9 +638,26 @@ describe("a page built with its first frame in it", () => {
       expect(live.every((element, index) => element === staticElements[index])).toBe(true);
       expect(document.activeElement).toBe(staticButton);
       expect(document.querySelector("[aria-live] .k-column")!.textContent).toMatch(/3$/);
+      expect(document.querySelector("[aria-live] .k-column")!.lastChild!.firstChild).toBe(
+        staticCount,
+      );
+      expect(staticButton.nextElementSibling!.classList.contains("k-shown")).toBe(true);
     } finally {
       delete window.korvanePresses;
     }
+  });
+
+  it("draws as any page once the take-over is done", () => {
+    const { binding, mountPoint, pump } = domBinding(
+      '<div class="k-column k-main-start"><span class="k-text">a</span></div>',
+    );
+    start(binding, new Shown(new Column({ children: [new Text("a")] })));
+    pump();
+    shownState!.show(new Column({ children: [new Text("a"), new Text("b")] }));
+    pump();
+    expect(mountPoint.innerHTML).toBe(
+      '<div class="k-column k-main-start"><span class="k-text">a</span><span class="k-text">b</span></div>',
+    );
   });
 
   it("shows a page that fails in its first live build as a notice in place of the frame", async () => {
@@ -824,6 +865,15 @@ describe("the shell labels the application", () => {
     });
   });
 
+  it("follows a new title and a new locale", () => {
+    const shell = (title: string, languageCode: string) =>
+      new ApplicationShell({ title, supportedLocales: [{ languageCode }], home: new Text("home") });
+    const { pump } = draw(new Shown(shell("One", "en")));
+    shownState!.show(shell("Two", "fr"));
+    pump();
+    expect([document.title, document.documentElement.lang]).toEqual(["Two", "fr"]);
+  });
+
   it("keeps one theme colour for the browser, the latest", () => {
     const shell = (swatch: Swatch) =>
       new ApplicationShell({ theme: themeFromSwatch(swatch), home: new Text("home") });
@@ -854,13 +904,20 @@ describe("the shell labels the application", () => {
   it("reads the screen's metrics from the window, and follows a resize", () => {
     const happyDOM = (window as unknown as { happyDOM: { setViewport(size: object): void } })
       .happyDOM;
-    const { mountPoint, pump } = draw(new ApplicationShell({ home: new MetricsReader() }));
+    const { binding, mountPoint, pump, errors } = draw(
+      new ApplicationShell({ home: new MetricsReader() }),
+    );
     const shown = () => mountPoint.querySelector(".k-text")!.textContent;
     try {
       expect(shown()).toBe("1024×768@1");
       happyDOM.setViewport({ width: 500, height: 400 });
       pump();
       expect(shown()).toBe("500×400@1");
+      // A shell that is gone watches the window no longer.
+      start(binding, new Text("another root"));
+      pump();
+      happyDOM.setViewport({ width: 800, height: 600 });
+      expect(errors).toEqual([]);
     } finally {
       happyDOM.setViewport({ width: 1024, height: 768 });
     }

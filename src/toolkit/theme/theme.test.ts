@@ -44,6 +44,7 @@ describe("contrast", () => {
     ["white on black", white, black, 21],
     ["black on white", black, white, 21],
     ["grey #767676 on white", new Colour(0xff767676), white, 4.54],
+    ["near-black #0a0a0a on white", new Colour(0xff0a0a0a), white, 19.8],
     ["the page's text on its background", new Colour(0xde000000), new Colour(0xfffafafa), 15.61],
   ])("of %s is %s:1", (_, foreground, background, ratio) => {
     expect(contrastRatio(foreground, background)).toBeCloseTo(ratio, 2);

@@ -35,6 +35,22 @@ const badOptions: readonly [what: string, make: () => unknown, message: RegExp][
     /Text needs style to be a TextStyle/,
   ],
   ["a Text of a number", () => new Text(42 as never), /Text needs text to be a string, but got 42/],
+  ["a Text styled null", () => new Text("x", { style: null as never }), /Text needs style/],
+  [
+    "a Text whose style has no face",
+    () => new Text("x", { style: { ...defaultTheme().text.body, fontFamily: 1 } as never }),
+    /Text needs style to be a TextStyle/,
+  ],
+  [
+    "a Text whose style gives its size as a word",
+    () => new Text("x", { style: { ...defaultTheme().text.body, fontSize: "large" } as never }),
+    /Text needs style to be a TextStyle/,
+  ],
+  [
+    "a Column given null",
+    () => new Column(null as never),
+    /Column needs its options, an object such as \{ children, mainAxisAlignment \}, but got null/,
+  ],
   [
     "a PageFrame given nothing",
     () => new (PageFrame as Loose<PageFrame>)(),

@@ -85,7 +85,7 @@ class ApplicationShellState extends State<ApplicationShell> {
   }
 
   override dispose(): void {
-    this.#stopWatching?.();
+    this.#stopWatching!();
   }
 
   override build(context: Context): Configuration {
