@@ -24,9 +24,15 @@ describe("module shares", () => {
 });
 
 describe("the page's script", () => {
+  it("is the files alone when there is no page", () => {
+    const files = new Map([["/assets/a.js", Buffer.from("x")]]);
+    expect(fileSizes(files).map((file) => file.path)).toEqual(["/assets/a.js"]);
+  });
+
   it.each([
     ["an inline script", "<script>go()</script>", ["go()"]],
-    ["a script with a source, however spaced", '<script defer src = "/a.js"></script>', []],
+    ["an inline script with attributes", '<script nonce="n1">go()</script>', ["go()"]],
+    ["a script with a source, however spaced", '<script defer src  =  "/a.js">go()</script>', []],
     ["a script with nothing in it", "<script>  </script>", []],
     [
       "two inline scripts",

@@ -307,6 +307,17 @@ describe("updating what is drawn", () => {
   });
 });
 
+it("draws a part of another kind in the old one's place", () => {
+  const { mountPoint, pump } = draw(
+    new Column({ children: [new Shown(new Text("before")), new Text("after")] }),
+  );
+  shownState!.show(new CentringBox(new Text("inside")));
+  pump();
+  expect(mountPoint.firstElementChild!.innerHTML).toBe(
+    '<div class="k-centre"><span class="k-text">inside</span></div><span class="k-text">after</span>',
+  );
+});
+
 describe("the stylesheet", () => {
   const stylesheet = readFileSync(join(import.meta.dirname, "styles.css"), "utf8");
 
@@ -647,6 +658,45 @@ describe("a page built with its first frame in it", () => {
     }
   });
 
+  type Recorded = [button: number, since: number, lifted: boolean] | undefined;
+  const shown = ["k-shown"];
+  it.each<[string, (now: number) => Recorded, string[][]]>([
+    ["no touch under way", () => undefined, [[], [], []]],
+    [
+      "a touch held longer than a long press",
+      (now) => [0, now - 10_000, false],
+      [shown, shown, shown],
+    ],
+    ["a touch that began a moment ago", (now) => [0, now, false], [[], shown, shown]],
+    [
+      "a long press lifted before the hand-over",
+      (now) => [0, now - 10_000, true],
+      [shown, shown, []],
+    ],
+    ["a touch on a button the live page lacks", (now) => [7, now - 10_000, false], [[], [], []]],
+  ])(
+    "carries on %s: the tooltip at once, a second later and a while later",
+    async (_, touch, tooltips) => {
+      vi.useFakeTimers();
+      try {
+        const { pump } = await runProgram(await staticPage());
+        const recorded = touch(document.defaultView!.performance.now());
+        window.korvanePresses = { take: () => ({ presses: [], touch: recorded }) };
+        pump();
+        const tooltip = document.querySelector(".k-tooltip")!;
+        const seen = [];
+        for (const wait of [0, 1000, 3000]) {
+          vi.advanceTimersByTime(wait);
+          seen.push([...tooltip.classList].filter((name) => name !== "k-tooltip"));
+        }
+        expect(seen).toEqual(tooltips);
+      } finally {
+        delete window.korvanePresses;
+        vi.useRealTimers();
+      }
+    },
+  );
+
   it("draws as any page once the take-over is done", () => {
     const { binding, mountPoint, pump } = domBinding(
       '<div class="k-column k-main-start"><span class="k-text">a</span></div>',
@@ -899,6 +949,9 @@ describe("the shell labels the application", () => {
     shownState!.show(shell(true));
     pump();
     expect(ribbon()).toEqual(["DEBUG", "true"]);
+    shownState!.show(shell(true));
+    pump();
+    expect(mountPoint.querySelectorAll(".k-debug-banner")).toHaveLength(1);
   });
 
   it("reads the screen's metrics from the window, and follows a resize", () => {

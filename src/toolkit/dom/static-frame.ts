@@ -129,7 +129,7 @@ export class StaticFrameTakeOver {
 
   #replayPresses(): void {
     // The page's press recorder (see press-recorder.ts), when the page carries one.
-    const recorded = this.#root.ownerDocument.defaultView?.korvanePresses?.take();
+    const recorded = this.#root.ownerDocument.defaultView!.korvanePresses?.take();
     if (recorded === undefined) return;
     const buttons = pageButtons(this.#root);
     for (const index of recorded.presses) buttons[index]?.click();
