@@ -8,6 +8,8 @@ export default {
   vitest: { configFile: "vitest.mutation.config.ts", related: false },
   mutate: ["src/toolkit/**/*.ts", "plugins/*.ts", "!**/*.test.ts", "!**/*.d.ts"],
   coverageAnalysis: "perTest",
+  // Vitest checks no types, and a test compares a source file with the README as it stands.
+  disableTypeChecks: false,
   concurrency: 4,
   // A mutant that loops forever is cut off: a test's usual time times the factor, plus this.
   timeoutMS: 10_000,

@@ -11,6 +11,7 @@ export default mergeConfig(
         ...configDefaults.exclude,
         "plugins/release.test.ts",
         "plugins/size-budget.test.ts",
+        "plugins/mangle.test.ts",
       ],
       // Tests that take seconds on code made ready for mutants skip themselves.
       env: { KORVANE_MUTATION: "1" },
