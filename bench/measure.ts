@@ -1,5 +1,6 @@
 import { availableParallelism, loadavg } from "node:os";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import { decodePng } from "../tools/png";
 import * as inPage from "./page";
 import { type CountCheck, checkCount, type PageShape, type Pixels } from "./stats";
 
@@ -316,7 +317,7 @@ export async function decodePictures(browser: Browser, pngs: readonly Buffer[]):
     const page = await context.newPage();
     const decoded: Pixels[] = [];
     for (const png of pngs) {
-      const { width, height, rgba } = await page.evaluate(inPage.decodePng, png.toString("base64"));
+      const { width, height, rgba } = await page.evaluate(decodePng, png.toString("base64"));
       decoded.push({ width, height, rgba: Buffer.from(rgba, "base64") });
     }
     return decoded;

@@ -409,21 +409,3 @@ export function scaleBuilds(): number {
   const scope = globalThis as BenchScope & ScaleScope;
   return scope.korvaneBinding?.builds ?? scope.benchScale?.builds ?? 0;
 }
-
-/** A PNG's pixels, RGBA, as base64: on a blank page, whose policy admits a data: image. */
-export async function decodePng(
-  png: string,
-): Promise<{ width: number; height: number; rgba: string }> {
-  const image = new Image();
-  image.src = `data:image/png;base64,${png}`;
-  await image.decode();
-  const canvas = new OffscreenCanvas(image.width, image.height);
-  const context = canvas.getContext("2d")!;
-  context.drawImage(image, 0, 0);
-  const bytes = context.getImageData(0, 0, image.width, image.height).data;
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return { width: image.width, height: image.height, rgba: btoa(binary) };
-}

@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { decodePng } from "../tools/png";
 import { expect, label, test } from "./fixtures";
 
 const primary = "rgb(33, 150, 243)";
@@ -28,15 +29,8 @@ async function paintedColours(page: Page, text: Locator): Promise<{ ground: RGB;
   const png = (await text.screenshot()).toString("base64");
   // A blank page decodes it: the app's policy admits no data: image.
   const blank = await page.context().newPage();
-  const pixels = await blank.evaluate(async (png) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${png}`;
-    await image.decode();
-    const canvas = new OffscreenCanvas(image.width, image.height);
-    const context = canvas.getContext("2d")!;
-    context.drawImage(image, 0, 0);
-    return [...context.getImageData(0, 0, image.width, image.height).data];
-  }, png);
+  const { rgba } = await blank.evaluate(decodePng, png);
+  const pixels = [...Buffer.from(rgba, "base64")];
   await blank.close();
   const counts = new Map<string, number>();
   for (let i = 0; i < pixels.length; i += 4) {

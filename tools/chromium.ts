@@ -1,4 +1,4 @@
-// The one module the browser tests and the benchmark share: neither imports the other.
+// Shared by the browser tests and the benchmark (with tools/png.ts): neither imports the other.
 import { accessSync, constants, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
