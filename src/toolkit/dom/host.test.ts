@@ -29,6 +29,7 @@ import { Text } from "../views/text";
 import { TopBar } from "../views/top-bar";
 import { createDomHost } from "./host";
 import { standardViews } from "./standard-views";
+import { defineView } from "./view-table";
 
 /** A binding on a mount point that holds `markup`, with frames pumped by hand. */
 function domBinding(markup = "") {
@@ -316,6 +317,29 @@ it("draws a part of another kind in the old one's place", () => {
   expect(mountPoint.firstElementChild!.innerHTML).toBe(
     '<div class="k-centre"><span class="k-text">inside</span></div><span class="k-text">after</span>',
   );
+});
+
+it("adds the looks of the table's views to the page, and no sheet when none has one", () => {
+  class Badge extends HostConfiguration {
+    override readonly children = [];
+  }
+  const badge = defineView(Badge, {
+    create: (_, document) => ({ element: document.createElement("b") }),
+    look: ".badge { border-radius: 8px; }",
+  });
+  const sheets = () => document.adoptedStyleSheets.length;
+  const before = sheets();
+  try {
+    createDomHost(document.createElement("div"), standardViews);
+    expect(sheets()).toBe(before);
+    createDomHost(document.createElement("div"), [...standardViews, badge]);
+    expect(sheets()).toBe(before + 1);
+    expect([...document.adoptedStyleSheets.at(-1)!.cssRules].map((rule) => rule.cssText)).toEqual([
+      ".badge { border-radius: 8px; }",
+    ]);
+  } finally {
+    document.adoptedStyleSheets.splice(before);
+  }
 });
 
 describe("the stylesheet", () => {
