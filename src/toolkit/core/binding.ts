@@ -2,6 +2,7 @@ import { Configuration } from "./configuration";
 import {
   type ErrorSink,
   FrameAbort,
+  forgetReported,
   isA,
   isReported,
   markReported,
@@ -84,8 +85,17 @@ export class ApplicationBinding implements TreeOwner {
   }
 
   report_(error: ToolkitError): ToolkitError {
-    this.#onError(error);
-    return markReported(error);
+    // Marked before the sink runs: at the end of the stack, marking after it could fail once
+    // the report was delivered, and a part further up would report it again. A sink that
+    // throws has not taken it, so a part further up still may.
+    markReported(error);
+    try {
+      this.#onError(error);
+    } catch (cause) {
+      forgetReported(error);
+      throw cause;
+    }
+    return error;
   }
 
   runBuild_(node: BuildingNode): Configuration {

@@ -46,6 +46,11 @@ export function markReported(error: ToolkitError): ToolkitError {
   return error;
 }
 
+/** Undoes {@link markReported} for a report the sink did not take. */
+export function forgetReported(error: ToolkitError): void {
+  reported.delete(error);
+}
+
 /** Whether `error` has already reached the error sink. */
 export function isReported(error: unknown): error is ToolkitError {
   return reported.has(error as object);
