@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { runApplication } from "..";
 import { byKind, byText, mount, Tester } from "../testing";
+import { MemoryHost } from "../testing/memory-host";
 import { Column } from "../views/layout";
 import { Text } from "../views/text";
+import { createBinding, manualFrames, start } from "./binding";
 import {
   type Configuration,
   State,
@@ -326,5 +328,35 @@ describe("runApplication", () => {
     } finally {
       tester.uninstall();
     }
+  });
+});
+
+const noStack = () => new RangeError("Maximum call stack size exceeded");
+
+/** A part whose build runs out of stack. */
+class Broken extends StatelessConfiguration {
+  override build(): Configuration {
+    throw noStack();
+  }
+}
+
+describe("a sink that runs out of stack while it takes a report", () => {
+  it("has not taken it: the part further up that the failure reaches reports it, once", () => {
+    const taken: string[] = [];
+    let calls = 0;
+    const frames = manualFrames();
+    const binding = createBinding({
+      host: new MemoryHost(),
+      frames: frames.source,
+      onError(error) {
+        calls++;
+        if (calls === 1) throw noStack();
+        taken.push(error.message);
+      },
+    });
+    start(binding, new Boundary(new Boundary(new Broken())));
+    frames.pump();
+    expect(calls).toBe(2);
+    expect(taken).toEqual([expect.stringMatching(/Broken.*Maximum call stack/)]);
   });
 });
