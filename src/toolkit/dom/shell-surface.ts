@@ -1,44 +1,16 @@
 import { DEV } from "../core/flags";
 import { Colour } from "../theme/colour";
-import type { TextTheme, Theme } from "../theme/theme";
+import type { TextTheme } from "../theme/theme";
 import { ShellSurface, type ShellSurfaceSettings } from "../views/shell";
 import { showPerformanceOverlay } from "./debug/performance-overlay";
 import { showSemanticsDebugger } from "./debug/semantics-debugger";
 import { defineView, drawElement as element, font, letterSpacing } from "./view-table";
 
 // The shell's renderer: the label for the OS, the theme as custom properties, the debug tools.
-
-/** The theme's colours, by the name of their field. */
-type ColourRole = { [K in keyof Theme]: Theme[K] extends Colour ? K : never }[keyof Theme];
-
-/** The theme's colours that the stylesheet reads, each as the custom property `--k-<role>`. */
-const colourRoles: Readonly<Record<ColourRole, 0>> = {
-  primary: 0,
-  onPrimary: 0,
-  background: 0,
-  onBackground: 0,
-  tooltipBackground: 0,
-  onTooltip: 0,
-};
+// Each of the theme's colours is the custom property `--k-<role>`, as the stylesheet reads it.
 
 /** The text styles that the stylesheet reads, as `--k-<name>-font` and `--k-<name>-spacing`. */
 const textRoles = ["title", "body", "tooltip"] as const satisfies readonly (keyof TextTheme)[];
-
-/** The theme as custom properties for the stylesheet: each colour, and the type it uses. */
-function themeProperties(theme: Theme): [string, string][] {
-  const properties = (Object.keys(colourRoles) as ColourRole[]).map((role): [string, string] => [
-    `--k-${role}`,
-    theme[role].css,
-  ]);
-  for (const name of textRoles) {
-    const style = theme.text[name];
-    properties.push(
-      [`--k-${name}-font`, font(style)],
-      [`--k-${name}-spacing`, letterSpacing(style)],
-    );
-  }
-  return properties;
-}
 
 function labelApplication(
   document: Document,
@@ -46,18 +18,27 @@ function labelApplication(
   old: ShellSurfaceSettings | undefined,
 ): void {
   const html = document.documentElement;
-  if (old === undefined || old.title !== next.title) document.title = next.title;
-  if (old === undefined || old.lang !== next.lang) html.lang = next.lang;
-  if (old === undefined || !old.theme.equals(next.theme)) {
-    for (const [name, value] of themeProperties(next.theme)) html.style.setProperty(name, value);
-    html.style.colorScheme = next.theme.brightness;
+  if (old?.title !== next.title) document.title = next.title;
+  if (old?.lang !== next.lang) html.lang = next.lang;
+  const theme = next.theme;
+  if (!old?.theme.equals(theme)) {
+    // The theme as custom properties for the stylesheet: each colour, and the type it uses.
+    const style = html.style;
+    for (const [role, colour] of Object.entries(theme)) {
+      if (colour instanceof Colour) style.setProperty(`--k-${role}`, colour.css);
+    }
+    for (const name of textRoles) {
+      style.setProperty(`--k-${name}-font`, font(theme.text[name]));
+      style.setProperty(`--k-${name}-spacing`, letterSpacing(theme.text[name]));
+    }
+    style.colorScheme = theme.brightness;
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     if (meta === null) {
       meta = document.createElement("meta");
       meta.name = "theme-color";
       document.head.appendChild(meta);
     }
-    meta.content = next.theme.primary.css;
+    meta.content = theme.primary.css;
   }
 }
 
