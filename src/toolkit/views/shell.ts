@@ -100,9 +100,12 @@ class ApplicationShellState extends State<ApplicationShell> {
         title: options.title ?? "",
         lang: localeTag(locale),
         theme,
-        debugBanner: options.debugBanner ?? true,
-        performanceOverlay: options.performanceOverlay ?? false,
-        semanticsDebugger: options.semanticsDebugger ?? false,
+        // Release builds show no debug tools.
+        ...(DEV && {
+          debugBanner: options.debugBanner ?? true,
+          performanceOverlay: options.performanceOverlay ?? false,
+          semanticsDebugger: options.semanticsDebugger ?? false,
+        }),
       },
       options.home,
     );
@@ -120,9 +123,10 @@ export interface ShellSurfaceSettings {
   /** BCP 47 tag of the resolved locale. */
   readonly lang: string;
   readonly theme: Theme;
-  readonly debugBanner: boolean;
-  readonly performanceOverlay: boolean;
-  readonly semanticsDebugger: boolean;
+  /** Debug builds only, as the debug tools. */
+  readonly debugBanner?: boolean;
+  readonly performanceOverlay?: boolean;
+  readonly semanticsDebugger?: boolean;
 }
 
 /** The host's part of a shell: the label for the OS, the theme's colours, the debug tools. */
