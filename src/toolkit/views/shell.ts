@@ -161,19 +161,19 @@ export function screenMetricsOf(context: Context): ScreenMetrics {
  * language and country, else the first match of language, else the first supported locale.
  */
 export function resolveLocale(preferred: readonly string[], supported: readonly Locale[]): Locale {
-  let best: Locale | undefined;
-  let bestScore = 0;
-  preferred.forEach((tag, rank) => {
-    const [language = "", country] = tag.toLowerCase().split(/[-_]/);
-    for (const locale of supported) {
-      if (locale.languageCode.toLowerCase() !== language) continue;
-      // Any exact match beats every language-only match; earlier preferences beat later ones.
-      const exact = locale.countryCode?.toLowerCase() === country;
-      const score = (exact ? 2 : 1) * preferred.length - rank;
-      if (score > bestScore) [best, bestScore] = [locale, score];
+  // Any exact match beats every language-only match; earlier preferences beat later ones.
+  for (const exact of [true, false]) {
+    for (const tag of preferred) {
+      const [language, country] = tag.toLowerCase().split(/[-_]/);
+      const match = supported.find(
+        (locale) =>
+          locale.languageCode.toLowerCase() === language &&
+          (!exact || locale.countryCode?.toLowerCase() === country),
+      );
+      if (match !== undefined) return match;
     }
-  });
-  return best ?? supported[0] ?? defaultLocales[0]!;
+  }
+  return supported[0] ?? defaultLocales[0]!;
 }
 
 /** The BCP 47 tag of a locale, such as "en-US". */
