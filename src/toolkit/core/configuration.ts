@@ -1,4 +1,5 @@
 import type { Context } from "./context";
+import { equalValues } from "./equality";
 import { isReported, printed, type Reporter, ToolkitError, type ToolkitErrorCode } from "./errors";
 import { DEV } from "./flags";
 
@@ -215,5 +216,12 @@ export abstract class ValueScope<T> extends Configuration {
   /** Whether parts that depend on this scope must rebuild; by default, identity of the value. */
   differs(old: ValueScope<T>): boolean {
     return old.value !== this.value;
+  }
+}
+
+/** @internal A scope whose dependents rebuild only for a value that is not {@link equalValues | equal}. */
+export abstract class EqualValueScope<T> extends ValueScope<T> {
+  override differs(old: ValueScope<T>): boolean {
+    return !equalValues(old.value, this.value);
   }
 }

@@ -1,13 +1,9 @@
-import { ValueScope } from "../core/configuration";
+import { EqualValueScope } from "../core/configuration";
 import type { Context } from "../core/context";
 import { defaultTheme, type Theme } from "./theme";
 
 /** Provides a theme to the parts below it; they rebuild only for a theme that is not equal. */
-export class ThemeScope extends ValueScope<Theme> {
-  override differs(old: ValueScope<Theme>): boolean {
-    return !this.value.equals(old.value);
-  }
-}
+export class ThemeScope extends EqualValueScope<Theme> {}
 
 /**
  * The theme in force at `context`'s place; the part rebuilds when it changes.

@@ -1,9 +1,9 @@
 import {
   type Configuration,
+  EqualValueScope,
   HostConfiguration,
   State,
   StatefulConfiguration,
-  ValueScope,
 } from "../core/configuration";
 import type { Context } from "../core/context";
 import { DEV } from "../core/flags";
@@ -143,13 +143,7 @@ export class ShellSurface extends HostConfiguration {
 }
 
 /** Provides screen metrics below it; parts that read them rebuild when they change. */
-export class ScreenMetricsScope extends ValueScope<ScreenMetrics> {
-  override differs(old: ValueScope<ScreenMetrics>): boolean {
-    const a = old.value;
-    const b = this.value;
-    return a.width !== b.width || a.height !== b.height || a.pixelRatio !== b.pixelRatio;
-  }
-}
+export class ScreenMetricsScope extends EqualValueScope<ScreenMetrics> {}
 
 /** The screen metrics in force at `context`'s place; the part rebuilds when they change. */
 export function screenMetricsOf(context: Context): ScreenMetrics {
