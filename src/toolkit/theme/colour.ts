@@ -28,7 +28,8 @@ export class Colour {
 
   /** The colour as CSS: `#rrggbb` when opaque, otherwise `rgb(r g b / a)`. */
   get css(): string {
-    if (this.alpha === 0xff) return `#${(this.argb & 0xffffff).toString(16).padStart(6, "0")}`;
+    // Opaque, the hex digits are "ff" and then the six of the colour.
+    if (this.alpha === 0xff) return `#${this.argb.toString(16).slice(2)}`;
     return `rgb(${this.red} ${this.green} ${this.blue} / ${+(this.alpha / 255).toFixed(3)})`;
   }
 }

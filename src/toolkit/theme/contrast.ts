@@ -49,6 +49,7 @@ const black = new Colour(0xff000000);
  * reaches it (the usual look on a coloured surface), otherwise black.
  */
 export function foregroundOn(background: Colour, target: number): Colour {
-  // White is opaque: no compositing needed. The background counts as opaque.
-  return ratio(1, luminance(background)) >= target ? white : black;
+  // White is opaque and the lightest: its ratio needs no compositing and no ordering. The
+  // background counts as opaque.
+  return 1.05 / (luminance(background) + 0.05) >= target ? white : black;
 }

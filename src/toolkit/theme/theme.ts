@@ -85,9 +85,8 @@ export class Theme implements ThemeValues {
 }
 
 /** Whether two text styles draw alike. */
-export function sameTextStyle(a: TextStyle | undefined, b: TextStyle | undefined): boolean {
-  return equalValues(a, b);
-}
+export const sameTextStyle: (a: TextStyle | undefined, b: TextStyle | undefined) => boolean =
+  equalValues;
 
 /** The toolkit's text face, self-hosted, then the system's. */
 const textFontFamily = "Inter, system-ui, sans-serif";
