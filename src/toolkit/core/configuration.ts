@@ -57,7 +57,8 @@ export interface StateOwner {
  */
 export type Mutation = () => undefined;
 
-let link: (state: State<StatefulConfiguration>, owner: StateOwner | undefined) => void;
+/** @internal Links a state to its place, or unlinks it with `undefined`. */
+export let linkState: (state: State<StatefulConfiguration>, owner: StateOwner | undefined) => void;
 
 /**
  * The mutable part of a {@link StatefulConfiguration}, kept across rebuilds while its part
@@ -76,7 +77,7 @@ export abstract class State<C extends StatefulConfiguration> {
   #tree: Reporter | undefined;
 
   static {
-    link = (state, owner) => {
+    linkState = (state, owner) => {
       state.#owner = owner;
       if (owner !== undefined) state.#tree = owner.owner_;
     };
@@ -181,14 +182,6 @@ export abstract class State<C extends StatefulConfiguration> {
     const error = new ToolkitError(code, detail, options);
     throw this.#tree?.report_(error) ?? error;
   }
-}
-
-/** @internal Links a state to its place, or unlinks it with `undefined`. */
-export function linkState(
-  state: State<StatefulConfiguration>,
-  owner: StateOwner | undefined,
-): void {
-  link(state, owner);
 }
 
 /**
