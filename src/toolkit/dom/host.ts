@@ -48,7 +48,7 @@ export function createDomHost(root: Element, views: ViewTable): Host<Node> {
     insert(parent, child, before) {
       const into = containers.get(parent) ?? (parent as Element);
       if (takeOver === undefined) into.insertBefore(child, before);
-      else if (takeOver.insert(into, child)) takeOver = undefined;
+      else if (takeOver.insert(into, child as Element)) takeOver = undefined;
     },
     replace(old, next) {
       (old as ChildNode).replaceWith(next);

@@ -22,22 +22,14 @@ export function displayFrames(root: Element): FrameSource {
   };
 }
 
-/** One element being drawn: where its children go, and where they are taken over from. */
-interface Place {
-  readonly element_: Element;
-  /** Where its children go. */
-  readonly container_: Element;
-  /** The static element its next child is drawn in place of, if any. */
-  next_: Element | null;
-}
-
 /**
  * The take-over of a page built with its first frame already in it. The live first frame
- * is drawn into the static one's elements instead of beside it (the mounted tree draws
- * parents before children, in order, so each new part is offered the static element at its
- * place), so that a press that began on the static button ends on the same button, focus
- * stays where it is, and nothing is painted twice. A part the static frame does not hold
- * is drawn afresh in place of what stood there.
+ * is drawn into the static one's elements instead of beside it, as its host creates them:
+ * the mounted tree draws parents before children, in order, so each new part is offered
+ * the static element at its place, and a part that does not take it over is drawn afresh in
+ * its place, with all below it. Each part goes into the page as it is drawn, so that the
+ * page itself says where the take-over stands. A press that began on the static button
+ * ends on the same button, focus stays where it is, and nothing is painted twice.
  *
  * Presses on the static frame before the live one is in are kept by the page's press
  * recorder; once the live frame is in, they are given to the same buttons, in order, and a
@@ -45,17 +37,17 @@ interface Place {
  */
 export class StaticFrameTakeOver {
   readonly #root: Element;
-  /** The parts drawn but not yet put in their parent, innermost last. */
-  readonly #open: Place[];
-  /** Fresh elements and the static ones they stand in for. */
-  readonly #standIns = new WeakMap<Node, Element>();
   /** The static frame's elements: a renderer may add elements of its own beside them. */
   readonly #static: ReadonlySet<Element>;
+  /** Where the part drawn next goes. */
+  #container: Element;
+  /** The static element that the part drawn next stands at, if any. */
+  #next: Element | undefined;
 
   private constructor(root: Element) {
-    this.#root = root;
+    this.#root = this.#container = root;
     this.#static = new Set(root.getElementsByTagName("*"));
-    this.#open = [{ element_: root, container_: root, next_: this.#first(root) }];
+    this.#next = this.#from(root.firstElementChild);
   }
 
   /** A take-over of `root`'s static frame, or `undefined` when it holds none. */
@@ -65,65 +57,55 @@ export class StaticFrameTakeOver {
 
   /** The static element the next part drawn stands at, if any. */
   offer(): Element | undefined {
-    return this.#open.at(-1)!.next_ ?? undefined;
+    return this.#next;
   }
 
   /**
-   * Notes the part just drawn from {@link offer}'s element, or afresh; `slots` is how many
-   * children it has in the tree (a renderer's own inner elements are not among them).
+   * Puts the part just drawn, from {@link offer}'s element or afresh, in its place; `slots`
+   * is how many children it has in the tree (a renderer's own inner elements are not among
+   * them).
    */
   drawn(element: Element, container: Element | undefined, slots: number): void {
-    const place = this.#open.at(-1)!;
-    const offered = place.next_;
-    place.next_ = this.#following(offered);
-    const inside = container ?? element;
-    const taken = element === offered;
-    if (!taken && offered !== null) this.#standIns.set(element, offered);
-    this.#open.push({
-      element_: element,
-      container_: inside,
-      next_: taken && slots > 0 ? this.#first(inside) : null,
-    });
+    const offered = this.#next;
+    if (offered === undefined) this.#container.appendChild(element);
+    else if (element !== offered) offered.replaceWith(element);
+    this.#container = container ?? element;
+    this.#next =
+      element === offered && slots > 0 ? this.#from(this.#container.firstElementChild) : undefined;
   }
 
   /**
-   * Puts `child` in place, in `parent`. Returns `true` when the take-over is over: `child`
-   * went into the root, and the presses made meanwhile are given to the live buttons.
+   * Notes that `child` is drawn in full, in `parent`. Returns `true` when the take-over is
+   * over: `child` went into the root, and the presses made meanwhile are given to the live
+   * buttons.
    */
-  insert(parent: Element, child: Node): boolean {
-    this.#dropRest(this.#open.pop()!);
-    // Parts still open between the child and its parent were given up half drawn (a build
-    // that failed): the child, its notice, takes the place of the outermost of them.
-    let givenUp: Element | undefined;
-    while (this.#open.length > 1 && this.#open.at(-1)!.container_ !== parent) {
-      givenUp = this.#open.pop()!.element_;
-    }
-    const standsFor = givenUp?.parentNode === parent ? givenUp : this.#standIns.get(child);
-    if (standsFor !== undefined) standsFor.replaceWith(child);
-    else if (child.parentNode !== parent) parent.appendChild(child);
+  insert(parent: Element, child: Element): boolean {
+    this.#dropRest();
+    // A child below its parent's container stands in parts given up half drawn (a build that
+    // failed): the child, its notice, takes the place of the outermost of them.
+    let givenUp: Node = child;
+    while (givenUp.parentNode !== parent) givenUp = givenUp.parentNode!;
+    if (givenUp !== child) (givenUp as Element).replaceWith(child);
+    this.#container = parent;
+    this.#next = this.#from(child.nextElementSibling);
     if (parent !== this.#root) return false;
-    this.#dropRest(this.#open.pop()!);
+    this.#dropRest();
     this.#replayPresses();
     return true;
   }
 
-  #first(parent: Element): Element | null {
-    const first = parent.firstElementChild;
-    return first === null || this.#static.has(first) ? first : this.#following(first);
-  }
-
-  #following(element: Element | null): Element | null {
-    let next = element?.nextElementSibling ?? null;
-    while (next !== null && !this.#static.has(next)) next = next.nextElementSibling;
-    return next;
+  /** `element` if it is the static frame's, else the first of the static frame's after it. */
+  #from(element: Element | null): Element | undefined {
+    while (element !== null && !this.#static.has(element)) element = element.nextElementSibling;
+    return element ?? undefined;
   }
 
   /** Static children that the live part did not take over have no place in it. */
-  #dropRest(place: Place): void {
-    for (let rest = place.next_; rest !== null; ) {
-      const stale = rest;
-      rest = this.#following(rest);
+  #dropRest(): void {
+    for (let stale = this.#next; stale !== undefined; ) {
+      const rest = this.#from(stale.nextElementSibling);
       stale.remove();
+      stale = rest;
     }
   }
 
