@@ -677,6 +677,8 @@ describe("a page built with its first frame in it", () => {
         staticCount,
       );
       expect(staticButton.nextElementSibling!.classList.contains("k-shown")).toBe(true);
+      // What a renderer adds beside the static elements stays: the debug ribbon.
+      expect(document.querySelectorAll("#app .k-shell > .k-debug-banner")).toHaveLength(1);
     } finally {
       delete window.korvanePresses;
     }
@@ -750,30 +752,37 @@ describe("a page built with its first frame in it", () => {
     );
   });
 
-  it("puts the notice of a page that fails deep inside its first live build where the page stood", async () => {
-    class Gauge extends HostConfiguration {
-      override readonly children = [];
-    }
-    // The program's page, but with a part that no renderer draws, deep inside.
-    class HalfPage extends StatelessConfiguration {
-      override build(): Configuration {
-        return new PageFrame({
-          topBar: new TopBar({ title: new Text("Korvane Demo Home Page") }),
-          body: new CentringBox(new Column({ children: [new Text("label"), new Gauge()] })),
-        });
+  it.each<[string, (markup: string) => string]>([
+    ["that took the static page over", (markup) => markup],
+    ["drawn afresh in the static page's place", (markup) => markup.replace("k-frame", "k-old")],
+  ])(
+    "puts the notice of a page that fails deep inside its first live build where the page stood: a page %s",
+    async (_, edit) => {
+      class Gauge extends HostConfiguration {
+        override readonly children = [];
       }
-    }
-    const { binding, mountPoint, pump, errors } = domBinding(await staticPage());
-    start(binding, new ApplicationShell({ home: new HalfPage() }));
-    pump();
-    expect(errors.map((error) => error.code)).toEqual(["no-renderer"]);
-    const shell = mountPoint.querySelector(".k-shell")!;
-    expect([...shell.children].map((child) => child.className)).toEqual(
-      expect.arrayContaining(["k-failed"]),
-    );
-    expect(mountPoint.querySelector(".k-frame")).toBeNull();
-    expect(mountPoint.querySelectorAll("button")).toHaveLength(0);
-  });
+      // The program's page, but with a part that no renderer draws, deep inside.
+      class HalfPage extends StatelessConfiguration {
+        override build(): Configuration {
+          return new PageFrame({
+            topBar: new TopBar({ title: new Text("Korvane Demo Home Page") }),
+            body: new CentringBox(new Column({ children: [new Text("label"), new Gauge()] })),
+          });
+        }
+      }
+      const { binding, mountPoint, pump, errors } = domBinding(edit(await staticPage()));
+      start(binding, new ApplicationShell({ home: new HalfPage() }));
+      pump();
+      expect(errors.map((error) => error.code)).toEqual(["no-renderer"]);
+      const shell = mountPoint.querySelector(".k-shell")!;
+      expect(
+        [...shell.children]
+          .map((child) => child.className)
+          .filter((name) => name !== "k-debug-banner"),
+      ).toEqual(["k-failed"]);
+      expect(mountPoint.querySelectorAll("button")).toHaveLength(0);
+    },
+  );
 
   const outline = StandardIcons.add.outline;
   const icon = `<svg class="k-icon" viewBox="0 0 512 512" aria-hidden="true"><path d="${outline}"></path></svg>`;
@@ -785,6 +794,22 @@ describe("a page built with its first frame in it", () => {
       (mountPoint) => mountPoint.innerHTML,
       '<span class="k-text">live</span>',
       false,
+    ],
+    [
+      "drops the static children that the live part lacks",
+      '<div class="k-column k-main-start"><span class="k-text">a</span><span class="k-text">b</span></div>',
+      new Column({ children: [new Text("a")] }),
+      (mountPoint) => mountPoint.innerHTML,
+      '<div class="k-column k-main-start"><span class="k-text">a</span></div>',
+      true,
+    ],
+    [
+      "draws afresh, after the children it takes over, those the static part lacks",
+      '<div class="k-column k-main-start"><span class="k-text">a</span></div>',
+      new Column({ children: [new Text("a"), new Text("b")] }),
+      (mountPoint) => mountPoint.innerHTML,
+      '<div class="k-column k-main-start"><span class="k-text">a</span><span class="k-text">b</span></div>',
+      true,
     ],
     [
       "draws afresh an element of another class",

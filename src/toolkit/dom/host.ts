@@ -1,6 +1,6 @@
 import type { Host, Platform, ScreenMetrics } from "../core/host";
 import { handleActionButtons } from "./action-button";
-import { StaticFrameTakeOver } from "./static-frame";
+import { hasStaticFrame, replayPresses } from "./static-frame";
 import { type ViewDefinition, type ViewTable, viewIn } from "./view-table";
 
 /**
@@ -12,7 +12,31 @@ export function createDomHost(root: Element, views: ViewTable): Host<Node> {
   const view = document.defaultView!;
   const containers = new WeakMap<Node, Element>();
   const kinds = new WeakMap<Node, ViewDefinition>();
-  let takeOver = StaticFrameTakeOver.of(root);
+  // The take-over of a first frame already in the page: the live first frame is drawn into
+  // the static one's elements as they are created, so that a press that began on the static
+  // button ends on the same button, focus stays, and nothing is painted twice. Parents are
+  // drawn before children, in order: each part is offered the static element at its place
+  // (`offer`) and goes into the page at once, in its place, and a part that does not take it
+  // over is drawn afresh there, with all below it. The page itself holds where the take-over
+  // stands; only the static frame's elements are offered, as a renderer may add elements of
+  // its own beside them.
+  let frame = hasStaticFrame(root) ? new Set(root.getElementsByTagName("*")) : undefined;
+  /** `element` if it is the static frame's, else the first of the static frame's after it. */
+  const from = (element: Element | null) => {
+    while (element !== null && !frame!.has(element)) element = element.nextElementSibling;
+    return element ?? undefined;
+  };
+  /** Where the part drawn next goes, and the static element it stands at, if any. */
+  let container = root;
+  let offer = from(root.firstElementChild);
+  /** Static children that the live part did not take over have no place in it. */
+  const dropRest = () => {
+    for (let stale = offer; stale !== undefined; ) {
+      const rest = from(stale.nextElementSibling);
+      stale.remove();
+      stale = rest;
+    }
+  };
   handleActionButtons(root);
   addLooks(document, views);
 
@@ -36,19 +60,43 @@ export function createDomHost(root: Element, views: ViewTable): Host<Node> {
     root,
     create(configuration) {
       const renderer = viewIn(views, configuration);
-      const drawn = renderer.create(configuration, document, takeOver?.offer());
-      takeOver?.drawn(drawn.element, drawn.container, configuration.children.length);
-      kinds.set(drawn.element, renderer);
-      if (drawn.container !== undefined) containers.set(drawn.element, drawn.container);
-      return drawn.element;
+      const offered = offer;
+      const { element, container: inside } = renderer.create(configuration, document, offered);
+      if (frame !== undefined) {
+        if (offered === undefined) container.appendChild(element);
+        else if (element !== offered) offered.replaceWith(element);
+        container = inside ?? element;
+        offer =
+          element === offered && configuration.children.length > 0
+            ? from(container.firstElementChild)
+            : undefined;
+      }
+      kinds.set(element, renderer);
+      if (inside !== undefined) containers.set(element, inside);
+      return element;
     },
     update(instance, old, next) {
       kinds.get(instance)!.update?.(instance as Element, old, next);
     },
     insert(parent, child, before) {
       const into = containers.get(parent) ?? (parent as Element);
-      if (takeOver === undefined) into.insertBefore(child, before);
-      else if (takeOver.insert(into, child as Element)) takeOver = undefined;
+      if (frame === undefined) {
+        into.insertBefore(child, before);
+        return;
+      }
+      dropRest();
+      // A child further down than its parent's container was drawn inside parts given up
+      // half drawn (a build that failed): the child, its notice, takes the outermost's place.
+      let givenUp = child;
+      while (givenUp.parentNode !== into) givenUp = givenUp.parentNode!;
+      if (givenUp !== child) (givenUp as Element).replaceWith(child);
+      container = into;
+      offer = from((child as Element).nextElementSibling);
+      if (into !== root) return;
+      // The live frame is in.
+      dropRest();
+      frame = undefined;
+      replayPresses(root);
     },
     replace(old, next) {
       (old as ChildNode).replaceWith(next);
