@@ -1,6 +1,7 @@
 import { defineConfig } from "vite";
 import { devChecks } from "./plugins/dev-checks.ts";
 import { staticFirstFrame } from "./plugins/first-frame.ts";
+import { headScript } from "./plugins/head-script.ts";
 import { hotReload } from "./plugins/hot-reload.ts";
 import { installedApp } from "./plugins/installed-app.ts";
 import { internalNames } from "./plugins/mangle.ts";
@@ -11,6 +12,7 @@ export default defineConfig({
     devChecks(),
     releaseHardening(),
     hotReload(),
+    headScript(),
     staticFirstFrame(),
     internalNames(),
     installedApp({ manifest: "src/manifest.webmanifest", icon: "public/favicon.svg" }),

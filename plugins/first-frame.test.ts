@@ -4,6 +4,7 @@ import { join, resolve } from "node:path";
 import { Window } from "happy-dom";
 import { describe, expect, it } from "vitest";
 import { drawFirstFrame, withFirstFrame, withFrameRules } from "./first-frame";
+import { withHeadScript } from "./head-script";
 import { literally } from "./page";
 import { checkAssetsHashed, withPolicy } from "./release";
 
@@ -63,14 +64,19 @@ describe("the first frame drawn at build time", () => {
     }
   }, 20_000);
 
-  it("goes into the page with its texts escaped, the press recorder before the page's script", () => {
+  it("goes into the page with its texts escaped, the head script before the page's script", () => {
     const page = [
       '<html lang="x"><head><title>x</title><script type="module" src="/a.js"></script></head>',
       '<body><div id="app"></div></body></html>',
     ].join("");
-    const html = withFirstFrame(
-      page,
-      { markup: "<p>hi</p>", lang: 'en"US', title: "<b>&", themeColour: "#fff", css: "" },
+    const html = withHeadScript(
+      withFirstFrame(page, {
+        markup: "<p>hi</p>",
+        lang: 'en"US',
+        title: "<b>&",
+        themeColour: "#fff",
+        css: "",
+      }),
       "go()",
     );
     expect(html).toContain('<html lang="en&quot;US">');
@@ -78,11 +84,13 @@ describe("the first frame drawn at build time", () => {
     expect(html).toContain('<div id="app"><p>hi</p></div></body>');
     expect(html).toMatch(/<script>go\(\)<\/script>\s*<script type="module"/);
     expect(html).toContain('<meta name="theme-color" content="#fff">');
-    const uncoloured = withFirstFrame(
-      page,
-      { markup: "", lang: "en", title: "t", themeColour: undefined, css: "" },
-      "",
-    );
+    const uncoloured = withFirstFrame(page, {
+      markup: "",
+      lang: "en",
+      title: "t",
+      themeColour: undefined,
+      css: "",
+    });
     expect(uncoloured).toContain('src="/a.js"></script></head>');
   });
 });
@@ -99,7 +107,10 @@ describe("writing the page", () => {
     (text) => {
       const markup = `<h1>${text.replaceAll("&", "&amp;").replaceAll("<", "&lt;")}</h1>`;
       const html = withPolicy(
-        withFirstFrame(page, { markup, lang: text, title: text, themeColour: text, css: "" }, text),
+        withHeadScript(
+          withFirstFrame(page, { markup, lang: text, title: text, themeColour: text, css: "" }),
+          text,
+        ),
         [`script-src ${text}`, "style-src 'self'"],
       );
       const { document } = new Window();
@@ -140,32 +151,32 @@ describe("writing the page", () => {
     [
       "korvane-static-first-frame",
       'no mount point <div id="app"></div>',
-      () => withFirstFrame(page.replace('<div id="app"></div>', ""), framed, ""),
+      () => withFirstFrame(page.replace('<div id="app"></div>', ""), framed),
     ],
     [
       "korvane-static-first-frame",
       '2 times mount point <div id="app"></div>',
-      () => withFirstFrame(page.replace("</body>", '<div id="app"></div></body>'), framed, ""),
+      () => withFirstFrame(page.replace("</body>", '<div id="app"></div></body>'), framed),
     ],
     [
-      "korvane-static-first-frame",
-      'no <script type="module"> to put the press recorder before',
-      () => withFirstFrame(page.replace(/<script type="module".*?<\/script>/, ""), framed, ""),
+      "korvane-head-script",
+      'no <script type="module"> to put the head script before',
+      () => withHeadScript(page.replace(/<script type="module".*?<\/script>/, ""), ""),
     ],
     [
       "korvane-static-first-frame",
       "no <title>",
-      () => withFirstFrame(page.replace("<title>Korvane</title>", ""), framed, ""),
+      () => withFirstFrame(page.replace("<title>Korvane</title>", ""), framed),
     ],
     [
       "korvane-static-first-frame",
       "no <html lang> to set",
-      () => withFirstFrame(page.replace(' lang="en"', ""), framed, ""),
+      () => withFirstFrame(page.replace(' lang="en"', ""), framed),
     ],
     [
       "korvane-static-first-frame",
       "no </head> to end",
-      () => withFirstFrame(page.replace("</head>", ""), framed, ""),
+      () => withFirstFrame(page.replace("</head>", ""), framed),
     ],
     [
       "korvane-static-first-frame",

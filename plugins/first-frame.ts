@@ -4,6 +4,7 @@ import { transform } from "lightningcss";
 import { createServer, type Plugin, type Rollup } from "vite";
 import { mountPointId } from "../src/toolkit/dom/page-contract.ts";
 import type { ViewTable } from "../src/toolkit/dom/view-table.ts";
+import { headScriptSource } from "./head-script.ts";
 import {
   buildFailure,
   escapeAttribute,
@@ -12,7 +13,6 @@ import {
   pageIn,
   spliceOnce,
 } from "./page.ts";
-import { pressRecorderScript } from "./press-recorder.ts";
 
 /** The page's empty mount point, as the page host writes it. */
 const emptyMountPoint = `<div id="${mountPointId}"></div>`;
@@ -46,6 +46,8 @@ export async function drawFirstFrame(root: string): Promise<FirstFrame> {
   try {
     const document = window.document;
     document.body.innerHTML = emptyMountPoint;
+    // The page's head script, as the browser runs it before the program.
+    window.eval(await headScriptSource());
     const [toolkit, { createDomHost }] = await Promise.all([
       server.ssrLoadModule("/src/toolkit/internal.ts"),
       server.ssrLoadModule("/src/toolkit/dom/host.ts"),
@@ -128,12 +130,10 @@ function messageOf(thrown: unknown): string {
 }
 
 /**
- * Puts a first frame into a built page: its markup in the mount point; the inline `script`
- * that keeps presses until the live frame takes over, in the head before the page's own
- * script, so that it listens before any button is parsed and hears that script fail; its
- * language, its label and its theme colour. Every text goes in exactly as written.
+ * Puts a first frame into a built page: its markup in the mount point, its language, its
+ * label and its theme colour. Every text goes in exactly as written.
  */
-export function withFirstFrame(html: string, frame: FirstFrame, script: string): string {
+export function withFirstFrame(html: string, frame: FirstFrame): string {
   const themeColour =
     frame.themeColour === undefined
       ? ""
@@ -146,11 +146,6 @@ export function withFirstFrame(html: string, frame: FirstFrame, script: string):
     ],
     ["<title> to set", /<title>[^<]*<\/title>/, () => `<title>${escapeText(frame.title)}</title>`],
     ["</head> to end", /<\/head>/, () => `${themeColour}</head>`],
-    [
-      '<script type="module"> to put the press recorder before',
-      /<script type="module"/,
-      (module) => `<script>${script}</script>\n    ${module}`,
-    ],
     [
       `mount point ${emptyMountPoint} to draw into`,
       literally(emptyMountPoint),
@@ -223,8 +218,8 @@ function stylesheetIn(bundle: Rollup.OutputBundle): Stylesheet {
 
 /**
  * Writes the program's first frame into the release page, so that the browser paints the
- * page before any script has run, with the press recorder ahead of it; the toolkit's
- * own first frame then takes its place. Its styles go into the page's stylesheet, so that
+ * page before any script has run (the head script, see head-script.ts, keeps the presses
+ * made on it); the toolkit's own first frame then takes its place. Its styles go into the page's stylesheet, so that
  * painting waits for no extra request, and that stylesheet takes a new name for its new
  * content. All of it happens in the bundle, so the build's report lists what it writes.
  */
@@ -242,13 +237,13 @@ export function staticFirstFrame(): Plugin {
       // After the page is made and every plugin has transformed it.
       order: "post",
       async handler(_options, bundle) {
-        const [frame, script] = await Promise.all([drawFirstFrame(root), pressRecorderScript()]);
+        const frame = await drawFirstFrame(root);
         const page = pageIn(plugin, bundle);
         const built = stylesheetIn(bundle);
         const framed = withFrameRules(String(page.source), built, frame.css, base);
         delete bundle[built.fileName];
         this.emitFile({ type: "asset", ...framed.sheet, immutable: true });
-        page.source = withFirstFrame(framed.page, frame, script);
+        page.source = withFirstFrame(framed.page, frame);
       },
     },
   };

@@ -1,9 +1,9 @@
 import { readdir } from "node:fs/promises";
 import { join, posix, relative, sep } from "node:path";
 import type { Plugin, Rollup } from "vite";
+import { headScriptSource, scriptHash } from "./head-script.ts";
 import { formatHeaders, type HeaderRule, previewHeaders } from "./headers.ts";
 import { buildFailure, escapeAttribute, spliceOnce } from "./page.ts";
-import { pressRecorderScript, scriptHash } from "./press-recorder.ts";
 
 const plugin = "korvane-release-hardening";
 
@@ -16,13 +16,13 @@ export const sourceMapFileNames = "maps/[name]-[chunkhash].js.map";
 
 /**
  * The release page's Content-Security-Policy, as directives: scripts, styles and fonts from
- * this origin only, the one inline script whose bytes hash to `recorderHash`, no style
+ * this origin only, the one inline script whose bytes hash to `headScriptHash`, no style
  * attributes, no eval, nothing fetched elsewhere.
  */
-export function contentSecurityPolicy(recorderHash: string): string[] {
+export function contentSecurityPolicy(headScriptHash: string): string[] {
   return [
     "default-src 'self'",
-    `script-src 'self' ${recorderHash}`,
+    `script-src 'self' ${headScriptHash}`,
     "style-src 'self'",
     "font-src 'self'",
     "img-src 'self'",
@@ -127,7 +127,7 @@ export function releaseHardening(): Plugin[] {
   let base = "/";
   let assetsDir = "assets";
   let publicDir = "";
-  const policy = async () => contentSecurityPolicy(scriptHash(await pressRecorderScript()));
+  const policy = async () => contentSecurityPolicy(scriptHash(await headScriptSource()));
   const hardening: Plugin = {
     name: plugin,
     apply: "build",

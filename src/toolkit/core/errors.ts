@@ -11,7 +11,8 @@ export type ToolkitErrorCode =
   | "build-failed"
   | "not-a-configuration"
   | "no-renderer"
-  | "bad-option";
+  | "bad-option"
+  | "no-head-script";
 
 /**
  * A failure inside the toolkit. The message names the part that failed, what it got and, in

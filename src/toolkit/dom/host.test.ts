@@ -27,13 +27,48 @@ import { ApplicationShell, screenMetricsOf } from "../views/shell";
 import { IconGlyph, StandardIcons } from "../views/standard-icons";
 import { Text } from "../views/text";
 import { TopBar } from "../views/top-bar";
+import { runHeadScript } from "./head-script";
 import { createDomHost } from "./host";
+import { mountPointId, pageButtons } from "./page-contract";
 import { standardViews } from "./standard-views";
 import { defineView } from "./view-table";
 
-/** A binding on a mount point that holds `markup`, with frames pumped by hand. */
-function domBinding(markup = "") {
+/** Takes the head script of {@link installHeadScript} off the page. */
+let removeHeadScript = () => {};
+
+/** The page's head script, as every page of the DOM host carries it, for this test alone. */
+function installHeadScript(): void {
+  removeHeadScript();
+  type Added = Parameters<EventTarget["addEventListener"]>;
+  const added: [EventTarget, ...Added][] = [];
+  const spies = ([document, globalThis] as EventTarget[]).map((target) => {
+    const add = target.addEventListener.bind(target);
+    return vi.spyOn(target, "addEventListener").mockImplementation((...args: Added) => {
+      added.push([target, ...args]);
+      add(...args);
+    });
+  });
+  try {
+    runHeadScript(mountPointId, pageButtons);
+  } finally {
+    for (const spy of spies) spy.mockRestore();
+  }
+  removeHeadScript = () => {
+    // Ends its timers too.
+    window.korvanePresses?.take();
+    delete window.korvanePresses;
+    for (const [target, ...args] of added) target.removeEventListener(...args);
+    removeHeadScript = () => {};
+  };
+}
+
+/**
+ * A binding on a mount point that holds `markup`, with frames pumped by hand, on a page with
+ * the head script unless `headScript` is false.
+ */
+function domBinding(markup = "", headScript = true) {
   document.body.innerHTML = `<div id="app">${markup}</div>`;
+  if (headScript) installHeadScript();
   const mountPoint = document.getElementById("app")!;
   const frames = manualFrames();
   const errors: ToolkitError[] = [];
@@ -111,6 +146,7 @@ class RelabelledState extends State<Relabelled> {
 }
 
 afterEach(() => {
+  removeHeadScript();
   document.body.innerHTML = "";
 });
 
@@ -388,6 +424,9 @@ const gestures = {
     const label = document.querySelector(".k-text")!.firstChild!;
     label.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerType: "touch" }));
   },
+  "a moment": () => {
+    vi.advanceTimersByTime(100);
+  },
   hold: () => {
     vi.advanceTimersByTime(1000);
   },
@@ -655,16 +694,19 @@ describe("a page built with its first frame in it", () => {
     return mountPoint.innerHTML;
   }
 
-  it("takes its elements over in place: the same button, still focused, and each recorded press counted", async () => {
-    const { pump } = await runProgram(await staticPage());
-    const staticElements = [...document.querySelectorAll("#app *")];
-    const staticButton = document.querySelector("button")!;
-    const staticCount = document.querySelector("[aria-live] .k-column")!.lastChild!.firstChild;
-    staticButton.focus();
-    // Three presses, one on a button the live page does not have, and a touch held long.
-    const touch = [0, performance.now() - 10_000, false] as [number, number, boolean];
-    window.korvanePresses = { take: () => ({ presses: [0, 0, 0, 7], touch }) };
+  it("takes its elements over in place: the same button, still focused, each recorded press counted, a long press held on", async () => {
+    vi.useFakeTimers();
     try {
+      // After the frame, a button the live page does not have: its press has nowhere to go.
+      const { pump } = await runProgram(`${await staticPage()}<button class="gone"></button>`);
+      const staticElements = [...document.querySelectorAll("#app *:not(.gone)")];
+      const staticButton = document.querySelector("button")!;
+      const staticCount = document.querySelector("[aria-live] .k-column")!.lastChild!.firstChild;
+      staticButton.focus();
+      for (let i = 0; i < 3; i++) gestures["mouse click"](staticButton);
+      document.querySelector<HTMLButtonElement>(".gone")!.click();
+      gestures["touch down"](staticButton);
+      gestures.hold();
       pump();
       const live = [...document.querySelectorAll("#app *")].filter(
         (element) => !element.matches(".k-debug-banner"),
@@ -680,48 +722,55 @@ describe("a page built with its first frame in it", () => {
       // What a renderer adds beside the static elements stays: the debug ribbon.
       expect(document.querySelectorAll("#app .k-shell > .k-debug-banner")).toHaveLength(1);
     } finally {
-      delete window.korvanePresses;
+      vi.useRealTimers();
     }
   });
 
-  type Recorded = [button: number, since: number, lifted: boolean] | undefined;
-  const shown = ["k-shown"];
-  it.each<[string, (now: number) => Recorded, string[][]]>([
-    ["no touch under way", () => undefined, [[], [], []]],
-    [
-      "a touch held longer than a long press",
-      (now) => [0, now - 10_000, false],
-      [shown, shown, shown],
-    ],
-    ["a touch that began a moment ago", (now) => [0, now, false], [[], shown, shown]],
-    [
-      "a long press lifted before the hand-over",
-      (now) => [0, now - 10_000, true],
-      [shown, shown, []],
-    ],
-    ["a touch on a button the live page lacks", (now) => [7, now - 10_000, false], [[], [], []]],
+  const longPress = ["touch down", "a moment", "hold", "touch up", "touch click"] as const;
+  it.each<[string, number]>([
+    ["before the touch", 0],
+    ["while the touch is still short", 2],
+    ["once it is long", 3],
+    ["after the finger lifts", 4],
+    ["after the touch's click", 5],
   ])(
-    "carries on %s: the tooltip at once, a second later and a while later",
-    async (_, touch, tooltips) => {
+    "carries a long press on across the hand-over, the live page coming in %s: the tooltip shows, then goes, and the press adds nothing",
+    async (_, liveAt) => {
       vi.useFakeTimers();
       try {
         const { pump } = await runProgram(await staticPage());
-        const recorded = touch(document.defaultView!.performance.now());
-        window.korvanePresses = { take: () => ({ presses: [], touch: recorded }) };
-        pump();
-        const tooltip = document.querySelector(".k-tooltip")!;
-        const seen = [];
-        for (const wait of [0, 1000, 3000]) {
-          vi.advanceTimersByTime(wait);
-          seen.push([...tooltip.classList].filter((name) => name !== "k-tooltip"));
+        const button = document.querySelector("button")!;
+        const shown = () => button.nextElementSibling!.classList.contains("k-shown");
+        const count = () => document.querySelector("[aria-live] .k-column")!.lastChild!.textContent;
+        for (const [index, step] of longPress.entries()) {
+          if (index === liveAt) pump();
+          gestures[step](button);
         }
-        expect(seen).toEqual(tooltips);
+        if (liveAt === longPress.length) pump();
+        pump();
+        // The live frame took the same button over: the touch went on on it.
+        expect(document.querySelector("button")).toBe(button);
+        expect([count(), shown()]).toEqual(["0", true]);
+        gestures["a while"]();
+        expect(shown()).toBe(false);
+        for (const step of ["touch down", "touch up", "touch click"] as const)
+          gestures[step](button);
+        pump();
+        expect(count()).toBe("1");
       } finally {
-        delete window.korvanePresses;
         vi.useRealTimers();
       }
     },
   );
+
+  it("on a debug build's page without the head script, fails the action button, naming it and the fix", () => {
+    const { binding, mountPoint, pump, errors } = domBinding("", false);
+    start(binding, new Relabelled());
+    pump();
+    expect(errors.map((error) => error.code)).toEqual(["no-head-script"]);
+    expect(errors[0]!.message).toMatch(/Relabelled.*headScript\(\).*vite\.config\.ts/);
+    expect(mountPoint.querySelector("button")).toBeNull();
+  });
 
   it("draws as any page once the take-over is done", () => {
     const { binding, mountPoint, pump } = domBinding(

@@ -1,5 +1,4 @@
 import type { Host, Platform, ScreenMetrics } from "../core/host";
-import { handleActionButtons } from "./action-button";
 import { hasStaticFrame, replayPresses } from "./static-frame";
 import { type ViewDefinition, type ViewTable, viewIn } from "./view-table";
 
@@ -37,7 +36,8 @@ export function createDomHost(root: Element, views: ViewTable): Host<Node> {
       stale = rest;
     }
   };
-  handleActionButtons(root);
+  // Nothing was drawn to press before this host: the head script has no presses to keep.
+  if (frame === undefined) view.korvanePresses?.take();
   addLooks(document, views);
 
   const platform: Platform = {

@@ -1,5 +1,4 @@
 import type { FrameSource } from "../core/host";
-import { resumeTouch } from "./action-button";
 import { pageButtons } from "./page-contract";
 
 /** Whether the page was built with its first frame already in the mount point. */
@@ -24,17 +23,11 @@ export function displayFrames(root: Element): FrameSource {
 
 /**
  * Once the live frame has taken the static one over (see host.ts), gives the presses the
- * page's press recorder kept meanwhile to the same buttons, in order; a touch still under
- * way goes on on the live button.
+ * page's head script (see head-script.ts) kept meanwhile to the same buttons, in order. A
+ * touch under way goes on by itself: the head script keeps it, on the same button.
  */
 export function replayPresses(root: Element): void {
-  // The page's press recorder (see press-recorder.ts), when the page carries one.
-  const recorded = root.ownerDocument.defaultView!.korvanePresses?.take();
-  if (recorded === undefined) return;
   const buttons = pageButtons(root);
-  for (const index of recorded.presses) buttons[index]?.click();
-  if (recorded.touch === undefined) return;
-  const [index, since, lifted] = recorded.touch;
-  const touched = buttons[index];
-  if (touched !== undefined) resumeTouch(touched, since, lifted);
+  for (const index of root.ownerDocument.defaultView!.korvanePresses?.take() ?? [])
+    buttons[index]?.click();
 }

@@ -1,0 +1,179 @@
+/** What the head script leaves for the DOM host on window, for the page's whole life. */
+export interface RecordedPresses {
+  /**
+   * Stops recording presses, and the notes, for good, and hands over each press made so far,
+   * in order, as the index of its button among the mount point's buttons (see
+   * page-contract.ts). A later call hands over none.
+   */
+  take(): number[];
+}
+
+/** A button's touch under way: its timer, and whether it became a long press. */
+interface HeldTouch {
+  timer?: ReturnType<typeof setTimeout>;
+  long?: boolean;
+}
+
+declare global {
+  interface Window {
+    korvanePresses?: RecordedPresses;
+  }
+}
+
+/**
+ * The action buttons' gestures, for every toolkit action button in the mount point, from
+ * before the first frame is parsed to the page's end, and the presses made before the live
+ * frame is in. A touch held 500 ms shows the button's tooltip and is no press: its click is
+ * stopped on its way to the button, and it opens no context menu; the tooltip stays 1.5 s
+ * after the finger lifts. Escape hides every tooltip until the pointer comes onto its button
+ * from outside or keyboard focus comes to it. (The stylesheet shows a tooltip on hover and on
+ * keyboard focus.) Being one script for both frames, a touch that began on the page's first
+ * frame goes on on the live button.
+ *
+ * Until the DOM host takes the presses, it keeps them; on a page that carries its first
+ * frame, it says when the live page is slow to come that the page is still starting, and if
+ * the page's script fails to load, or an error escapes before then, it stops taking presses,
+ * disables the buttons and says that the page could not start: a press the page seems to
+ * accept must never vanish.
+ *
+ * Self-contained (no imports, no module scope): the build inlines its source as a classic
+ * script in the head, so that it listens before any button is parsed, let alone painted,
+ * and passes it the page's facts (see page-contract.ts).
+ */
+export function runHeadScript(
+  mountPointId: string,
+  pageButtons: (mountPoint: Element) => HTMLButtonElement[],
+): void {
+  // Inline, every byte is the page's: names the minifier can shorten stand for the global ones.
+  const doc = document;
+  const presses: number[] = [];
+  let recording = true;
+  let disabled: HTMLButtonElement[] = [];
+  let note: HTMLElement | undefined;
+  const touches = new WeakMap<Element, HeldTouch>();
+  const app = () => doc.getElementById(mountPointId);
+  const buttons = () => pageButtons(app()!);
+  /** The mount point's element that `event` happened on or in, matching `selector`, if any. */
+  const inApp = (event: Event, selector: string) => {
+    const found = (event.target as Element).closest?.(selector);
+    return app()?.contains(found ?? null) ? found! : undefined;
+  };
+  const tooltip = (button: Element, name: string, shown: boolean) =>
+    button.nextElementSibling?.classList.toggle(name, shown);
+  /** `handle` for the action button `event` happened on, with its touch. */
+  const onButton =
+    (handle: (event: Event, button: Element, touch: HeldTouch) => void) => (event: Event) => {
+      const button = inApp(event, ".k-fab");
+      if (!button) return;
+      let touch = touches.get(button);
+      if (!touch) touches.set(button, (touch = {}));
+      handle(event, button, touch);
+    };
+  const isTouch = (event: Event) => (event as PointerEvent).pointerType === "touch";
+  const endTouch = (event: Event, button: Element, touch: HeldTouch) => {
+    if (!isTouch(event)) return;
+    clearTimeout(touch.timer);
+    if (touch.long) touch.timer = setTimeout(() => tooltip(button, "k-shown", false), 1500);
+  };
+  const say = (role: string) => {
+    note?.remove();
+    note = doc.createElement("p");
+    note.className = "k-page-note";
+    note.setAttribute("role", role);
+    // A page slower than the note may have no body yet.
+    (doc.body ?? doc.documentElement).append(note);
+    return note;
+  };
+  const listeners: Record<string, (event: Event) => void> = {
+    pointerdown: onButton((event, button, touch) => {
+      touch.long = false;
+      if (!isTouch(event)) return;
+      clearTimeout(touch.timer);
+      touch.timer = setTimeout(() => {
+        touch.long = true;
+        tooltip(button, "k-shown", true);
+      }, 500);
+    }),
+    pointerup: onButton(endTouch),
+    pointercancel: onButton((event, button, touch) => {
+      endTouch(event, button, touch);
+      // A touch that slid off ends with no click: nothing is left to swallow.
+      touch.long = false;
+    }),
+    // A long press would otherwise open the browser's context menu over the tooltip.
+    contextmenu: onButton((event, _, touch) => {
+      if (touch.long) event.preventDefault();
+    }),
+    click(event) {
+      // A long press asks what the button does; it does not press it. Only the touch's own
+      // click is swallowed: an activation from the keyboard or assistive technology counts.
+      const button = inApp(event, ".k-fab");
+      const touch = button && touches.get(button);
+      if (touch?.long && isTouch(event)) {
+        touch.long = false;
+        event.stopPropagation();
+        return;
+      }
+      // A disabled button takes no click, so every other click on a button here is a press.
+      const pressed = recording && inApp(event, "button");
+      if (pressed) presses.push(buttons().indexOf(pressed as HTMLButtonElement));
+    },
+    // Escape hides the tooltips wherever the focus is, until the pointer or the focus comes
+    // to their button again.
+    keydown(event) {
+      if ((event as KeyboardEvent).key !== "Escape") return;
+      for (const tip of app()?.getElementsByClassName("k-tooltip") ?? [])
+        tip.classList.add("k-dismissed");
+    },
+    pointerover: onButton((event, button) => {
+      if (!button.contains((event as PointerEvent).relatedTarget as Node | null))
+        tooltip(button, "k-dismissed", false);
+    }),
+    // Keyboard focus asks for the tooltip; the focus a click gives the button does not.
+    focusin: onButton((_, button) => {
+      if (button.matches(":focus-visible")) tooltip(button, "k-dismissed", false);
+    }),
+  };
+  const failures = ["error", "unhandledrejection"];
+  const parsed = "DOMContentLoaded";
+  let starting: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
+    recording = false;
+    for (const type of [...failures, parsed]) removeEventListener(type, fail, true);
+    clearTimeout(starting);
+  };
+  /** A page without its first frame has no button to keep presses of, and no notes. */
+  const framed = () => app()?.hasChildNodes() !== false;
+  const fail = (event: Event) => {
+    // A stylesheet, font or image that fails to load leaves the page working; a script does not.
+    const target = event.target as Element;
+    if (event.type === "error" && !(event instanceof ErrorEvent) && target.localName !== "script")
+      return;
+    // Until the page is parsed, not all of its buttons are there to disable.
+    if (doc.readyState === "loading") return addEventListener(parsed, fail, true);
+    if (!framed()) return;
+    stop();
+    disabled = buttons().filter((button) => !button.disabled);
+    for (const button of disabled) button.disabled = true;
+    say("alert").textContent = "The page could not start. Reload to try again.";
+  };
+  for (const type in listeners) doc.addEventListener(type, listeners[type]!, true);
+  for (const type of failures) addEventListener(type, fail, true);
+  starting = setTimeout(() => {
+    if (!framed()) return;
+    const status = say("status");
+    // A live region that comes with its text in it may go unheard: the text follows it.
+    starting = setTimeout(() => {
+      status.textContent = "The page is still starting. Your presses will show once it is ready.";
+    }, 500);
+  }, 4500);
+  window.korvanePresses = {
+    take() {
+      stop();
+      // The live frame came in after all: the error did not stop the page.
+      for (const button of disabled.splice(0)) button.disabled = false;
+      note?.remove();
+      return presses.splice(0);
+    },
+  };
+}
