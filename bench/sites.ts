@@ -4,7 +4,8 @@ import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import { extname, join, relative, resolve } from "node:path";
-import { build } from "vite";
+import { build, type PluginOption } from "vite";
+import { headScript } from "../plugins/head-script";
 import type { PageFacts } from "./page";
 import { peerPage } from "./stats";
 
@@ -23,7 +24,7 @@ export type Files = Map<string, Buffer>;
 async function viteBuild(
   root: string,
   outDir: string,
-  options: { probe: boolean; minify: boolean; configFile?: false },
+  options: { probe: boolean; minify: boolean; configFile?: false; plugins?: PluginOption[] },
 ): Promise<void> {
   const saved = { NODE_ENV: process.env.NODE_ENV, VITE_PROBE: process.env.VITE_PROBE };
   // Loading the bench through Vite's runner sets NODE_ENV for a dev server, and a build that
@@ -38,7 +39,7 @@ async function viteBuild(
       root,
       mode: "production",
       logLevel: "warn",
-      ...(bare ? { configFile: false as const } : {}),
+      ...(bare ? { configFile: false as const, plugins: options.plugins ?? [] } : {}),
       build: {
         outDir,
         emptyOutDir: true,
@@ -61,12 +62,16 @@ export function buildApp(outDir: string, probe: boolean, minify = true): Promise
   return viteBuild(projectRoot, outDir, { probe, minify });
 }
 
-/** The toolkit's scale page (bench/scale/), unminified so that heap and profile name its parts. */
+/**
+ * The toolkit's scale page (bench/scale/), unminified so that heap and profile name its parts,
+ * with the head script that every page of the DOM host carries.
+ */
 export function buildScale(outDir: string): Promise<void> {
   return viteBuild(join(benchDir, "scale"), outDir, {
     probe: true,
     minify: false,
     configFile: false,
+    plugins: [headScript()],
   });
 }
 

@@ -67,6 +67,9 @@ test("the guide's example: two counters in boxes of its own view, each button in
   expect(tip.y).toBeGreaterThanOrEqual(button.y + button.height);
   expect(tip.y + tip.height).toBeLessThan(next.y);
   await page.screenshot({ path: testInfo.outputPath("two-counters.png") });
+  // The page carries the head script, which keeps the buttons' Escape.
+  await page.keyboard.press("Escape");
+  await expect(apples.tooltip).toBeHidden();
 
   await page.keyboard.press("Tab");
   await page.keyboard.press("Enter");

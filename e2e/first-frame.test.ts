@@ -18,8 +18,9 @@ test.describe("a program whose first frame needs the browser", () => {
     await copy?.dispose();
   });
 
-  test("fails the release build, naming the part and the error; without the pre-drawn frame it builds and counts", async ({
+  test("fails the release build, naming the part and the error; without the pre-drawn frame it builds, counts and keeps the tooltip's gestures", async ({
     app,
+    page,
   }) => {
     const failed = await ReleaseBuild.make(copy.root).then(
       (made) => {
@@ -44,5 +45,10 @@ test.describe("a program whose first frame needs the browser", () => {
     await app.expectCount("0");
     await app.button.click();
     await app.expectCount("1");
+    // Escape is the head script's, which this page carries all the same.
+    await app.button.hover();
+    await expect(app.tooltip).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(app.tooltip).toBeHidden();
   });
 });

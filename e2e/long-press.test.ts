@@ -21,10 +21,16 @@ async function fingerOn(app: CounterPage, page: Page) {
   };
 }
 
-/** Resolves at the button's next event of `type`. */
+/**
+ * Resolves at the page's next event of `type`, whoever takes it: the click that ends a long
+ * press is stopped before it reaches the button.
+ */
 function nextEvent(app: CounterPage, type: string): Promise<unknown> {
-  return app.button.evaluate(
-    (button, type) => new Promise((resolve) => button.addEventListener(type, resolve)),
+  return app.page.evaluate(
+    (type) =>
+      new Promise((resolve) =>
+        document.addEventListener(type, resolve, { capture: true, once: true }),
+      ),
     type,
   );
 }

@@ -66,7 +66,10 @@ export function runHeadScript(
       const button = inApp(event, ".k-fab");
       if (!button) return;
       let touch = touches.get(button);
-      if (!touch) touches.set(button, (touch = {}));
+      if (!touch) {
+        touch = {};
+        touches.set(button, touch);
+      }
       handle(event, button, touch);
     };
   const isTouch = (event: Event) => (event as PointerEvent).pointerType === "touch";
