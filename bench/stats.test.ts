@@ -226,22 +226,22 @@ describe("the app's page as a peer ships it", () => {
     "<!doctype html>",
     '<html lang="en-US">',
     "  <head>",
+    "    <script>window.korvanePresses = { take: () => [] };</script>",
     '    <script type="module" crossorigin src="/assets/index-abc.js"></script>',
     '    <link rel="stylesheet" crossorigin href="/assets/index-def.css">',
     "  </head>",
     "  <body>",
     '    <div id="app"><div class="k-shell"><button>+</button></div></div>',
-    "    <script>window.korvanePresses = { take: () => [] };</script>",
     "    <noscript><div>This page needs JavaScript.</div></noscript>",
     "  </body>",
     "</html>",
   ].join("\n");
 
-  it("counts the inline press recorder as script", () => {
+  it("counts the inline head script as script", () => {
     expect(inlineScripts(release)).toEqual(["window.korvanePresses = { take: () => [] };"]);
   });
 
-  it("keeps the head and stylesheet, empties the mount point and runs the peer's script instead", () => {
+  it("keeps the head and stylesheet, empties the mount point, drops the toolkit's head script and runs the peer's script instead", () => {
     expect(peerPage(release, ["/assets/preact-123.js"])).toBe(
       [
         "<!doctype html>",

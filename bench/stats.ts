@@ -219,8 +219,8 @@ export function samePageProblems(app: PageShape, peer: PageShape): string[] {
 
 /**
  * The app's release page as a peer ships it: the same head, stylesheet and fonts, an empty
- * mount point (no first frame, so no press recorder either), and the peer's script where
- * the app's was.
+ * mount point (no first frame), no inline script (the app's head script is the toolkit's, and
+ * no toolkit code runs on a peer's page), and the peer's script where the app's was.
  */
 export function peerPage(appHtml: string, scripts: readonly string[]): string {
   const tags = scripts.map((src) => `<script type="module" crossorigin src="${src}"></script>`);

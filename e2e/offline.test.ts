@@ -67,7 +67,7 @@ for (const base of ["/", subPath]) {
       const failed: string[] = [];
       page.on("requestfailed", (request) => failed.push(request.url()));
       const reloaded = (await page.reload())!;
-      // The very page the build wrote, first frame and press recorder included.
+      // The very page the build wrote, first frame and head script included.
       expect(reloaded.fromServiceWorker()).toBe(true);
       expect(await reloaded.text()).toBe(await readFile(join(build.outDir, "index.html"), "utf8"));
       await app.expectCount("0");

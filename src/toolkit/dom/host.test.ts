@@ -684,6 +684,31 @@ describe("a press whose handler throws", () => {
   });
 });
 
+describe("a page without its first frame", () => {
+  it("has no notes from the head script, whatever fails before the live page, and keeps no press once it is in", async () => {
+    vi.useFakeTimers();
+    try {
+      document.body.innerHTML = '<div id="app"></div>';
+      installHeadScript();
+      window.dispatchEvent(new ErrorEvent("error", { message: "before the live page" }));
+      vi.advanceTimersByTime(6000);
+      expect(document.querySelector(".k-page-note")).toBeNull();
+      const { pump } = await runProgram();
+      pump();
+      const button = document.querySelector("button")!;
+      expect(button.disabled).toBe(false);
+      button.click();
+      vi.advanceTimersByTime(6000);
+      pump();
+      expect(document.querySelector("[aria-live] .k-column")!.lastChild!.textContent).toBe("1");
+      expect(document.querySelector(".k-page-note")).toBeNull();
+      expect(window.korvanePresses!.take()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("a page built with its first frame in it", () => {
   /** The program's first frame as the build writes it into the page: markup alone. */
   async function staticPage(): Promise<string> {
@@ -721,6 +746,8 @@ describe("a page built with its first frame in it", () => {
       expect(staticButton.nextElementSibling!.classList.contains("k-shown")).toBe(true);
       // What a renderer adds beside the static elements stays: the debug ribbon.
       expect(document.querySelectorAll("#app .k-shell > .k-debug-banner")).toHaveLength(1);
+      // Handed over once: a later host has none to count again.
+      expect(window.korvanePresses!.take()).toEqual([]);
     } finally {
       vi.useRealTimers();
     }
