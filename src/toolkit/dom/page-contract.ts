@@ -1,5 +1,5 @@
-// What the page's parts agree on without importing each other: the release page's press
-// recorder is inlined as a script of its own, so the build hands these facts to it.
+// What the page's parts agree on without importing each other: the page's head script is
+// inlined as a script of its own, so the build hands these facts to it.
 
 /** The id of the element the application is drawn into. */
 export const mountPointId = "app";
