@@ -40,48 +40,49 @@ export class ApplicationBinding implements TreeOwner {
   readonly host_: Host<unknown>;
   building_: MountedNode | undefined;
   lastShown_: [ToolkitError, MountedNode] | undefined;
+  /** The mounted root, once the first frame has attached it. */
+  root: MountedNode | undefined;
   /** Frames drawn and builds run so far; only where they are counted (see `COUNTING`). */
   declare frames: number;
   declare builds: number;
 
-  readonly #requestFrame: FrameSource;
-  readonly #onError: ErrorSink;
-  #root: MountedNode | undefined;
-  #pendingRoot: Configuration | undefined;
-  #queue: MountedNode[] = [];
-  #frameRequested = false;
-  #drawing = false;
+  readonly requestFrame_: FrameSource;
+  readonly onError_: ErrorSink;
+  /** What the next frame attaches to the view, in place of any earlier root. */
+  pendingRoot_: Configuration | undefined;
+  queue_: MountedNode[] = [];
+  frameRequested_ = false;
+  drawing_ = false;
 
   constructor(options: BindingOptions) {
     this.host_ = options.host;
-    this.#requestFrame = options.frames;
-    this.#onError = options.onError ?? ((error) => console.error(error));
+    this.requestFrame_ = options.frames;
+    this.onError_ = options.onError ?? ((error) => console.error(error));
     if (COUNTING) {
       this.frames = 0;
       this.builds = 0;
     }
   }
 
-  /** The mounted root, once the first frame has attached it. */
-  get root(): MountedNode | undefined {
-    return this.#root;
-  }
-
-  /** Attaches `root` to the view at the next frame, in place of any earlier root. */
-  scheduleAttach_(root: Configuration): void {
-    this.#pendingRoot = root;
-  }
-
   /** Asks the frame source for one frame, unless one is on its way. */
   scheduleFrame_(): void {
-    if (this.#frameRequested) return;
-    this.#frameRequested = true;
-    this.#requestFrame(this.#drawFrame);
+    if (this.frameRequested_) return;
+    this.frameRequested_ = true;
+    // Debug builds run the frame through the add-on's hook, if one is installed.
+    this.requestFrame_(
+      DEV
+        ? () => {
+            const hooks = devHooks();
+            if (hooks === undefined) this.draw_();
+            else hooks.frame(this.draw_);
+          }
+        : this.draw_,
+    );
   }
 
   schedule_(node: MountedNode): void {
-    this.#queue.push(node);
-    if (!this.#drawing) this.scheduleFrame_();
+    this.queue_.push(node);
+    if (!this.drawing_) this.scheduleFrame_();
   }
 
   report_(error: ToolkitError): ToolkitError {
@@ -90,7 +91,7 @@ export class ApplicationBinding implements TreeOwner {
     // throws has not taken it, so a part further up still may.
     markReported(error);
     try {
-      this.#onError(error);
+      this.onError_(error);
     } catch (cause) {
       forgetReported(error);
       throw cause;
@@ -120,29 +121,23 @@ export class ApplicationBinding implements TreeOwner {
     }
   }
 
-  #drawFrame = (): void => {
-    const hooks = DEV ? devHooks() : undefined;
-    if (hooks === undefined) this.#draw();
-    else hooks.frame(this.#draw);
-  };
-
-  #draw = (): void => {
-    this.#frameRequested = false;
-    this.#drawing = true;
+  draw_ = (): void => {
+    this.frameRequested_ = false;
+    this.drawing_ = true;
     this.lastShown_ = undefined;
     if (COUNTING) this.frames++;
     let batch: MountedNode[] = [];
     let built = 0;
     try {
-      const root = this.#pendingRoot;
+      const root = this.pendingRoot_;
       if (root !== undefined) {
-        this.#pendingRoot = undefined;
-        this.#attach(root);
+        this.pendingRoot_ = undefined;
+        this.attach_(root);
       }
       // Rebuilding a part can mark parts below it (a scope's dependents): they form the next round.
-      while (this.#queue.length > 0) {
-        batch = this.#queue;
-        this.#queue = [];
+      while (this.queue_.length > 0) {
+        batch = this.queue_;
+        this.queue_ = [];
         built = 0;
         if (batch.length > 1) batch.sort(byDepth);
         while (built < batch.length) {
@@ -151,34 +146,34 @@ export class ApplicationBinding implements TreeOwner {
         }
       }
     } finally {
-      this.#drawing = false;
+      this.drawing_ = false;
       // A frame cut short keeps the parts it did not reach, still marked, for the next one.
-      if (built < batch.length) this.#queue = batch.slice(built).concat(this.#queue);
-      if (this.#queue.length > 0) this.scheduleFrame_();
+      if (built < batch.length) this.queue_ = batch.slice(built).concat(this.queue_);
+      if (this.queue_.length > 0) this.scheduleFrame_();
     }
   };
 
-  #attach(root: Configuration): void {
+  attach_(root: Configuration): void {
     try {
-      this.#root =
-        this.#root === undefined
-          ? this.#insert(mountNode(root, undefined, this))
-          : reconcileChild(undefined, this.#root, root);
+      this.root =
+        this.root === undefined
+          ? this.insert_(mountNode(root, undefined, this))
+          : reconcileChild(undefined, this.root, root);
     } catch (cause) {
       if (DEV && isA(cause, FrameAbort)) throw cause;
       const error = failureIn("The root", cause);
       const failed = mountNode(new FailedBuild(error), undefined, this);
-      if (this.#root === undefined) this.#root = this.#insert(failed);
+      if (this.root === undefined) this.root = this.insert_(failed);
       else {
-        this.host_.replace(this.#root.instance_, failed.instance_);
-        this.#root.unmount_();
-        this.#root = failed;
+        this.host_.replace(this.root.instance_, failed.instance_);
+        this.root.unmount_();
+        this.root = failed;
       }
       if (!isReported(error)) this.report_(error);
     }
   }
 
-  #insert(root: MountedNode): MountedNode {
+  insert_(root: MountedNode): MountedNode {
     this.host_.insert(this.host_.root, root.instance_, null);
     return root;
   }
@@ -226,7 +221,7 @@ export function manualFrames(): ManualFrames {
  * without drawing.
  */
 export function start(binding: ApplicationBinding, root: Configuration): void {
-  binding.scheduleAttach_(root);
+  binding.pendingRoot_ = root;
   binding.scheduleFrame_();
 }
 
