@@ -326,10 +326,19 @@ function createNode(
   );
 }
 
-function canUpdate(old: Configuration, next: Configuration): boolean {
-  if (old.key !== next.key) return false;
-  if (old.constructor === next.constructor) return true;
-  return DEV && devHooks()?.sameKind(old, next) === true;
+/**
+ * Updates `node` to `next` when it can take it (the same kind and key), keeping its state;
+ * returns whether it did.
+ */
+function updates(node: MountedNode, next: Configuration): boolean {
+  const old = node.configuration;
+  if (
+    old.key !== next.key ||
+    (old.constructor !== next.constructor && !(DEV && devHooks()?.sameKind(old, next)))
+  )
+    return false;
+  node.update_(next);
+  return true;
 }
 
 /**
@@ -342,13 +351,7 @@ export function reconcileChild(
   old: MountedNode | undefined,
   next: Configuration,
 ): MountedNode {
-  if (old !== undefined) {
-    if (old.configuration === next) return old;
-    if (canUpdate(old.configuration, next)) {
-      old.update_(next);
-      return old;
-    }
-  }
+  if (old !== undefined && (old.configuration === next || updates(old, next))) return old;
   const owner = (parent ?? old)!.owner_;
   const created = mountNode(next, parent, owner);
   if (old !== undefined) {
@@ -377,52 +380,40 @@ function reconcileChildren(
       const configuration = next[slot];
       if (node === undefined || configuration === undefined) {
         if (node !== configuration) break;
-      } else if (node.configuration !== configuration) {
-        if (!canUpdate(node.configuration, configuration)) break;
-        node.update_(configuration);
-      }
+      } else if (node.configuration !== configuration && !updates(node, configuration)) break;
     }
     if (slot === next.length) return old;
   }
 
   const host = parent.owner_.host_;
-  let keyed: Map<Key, MountedNode> | undefined;
-  for (const node of old) {
-    const key = node?.configuration.key;
-    if (key === undefined) continue;
-    keyed ??= new Map();
-    keyed.set(key, node!);
-  }
-  const oldIndex = new Map<MountedNode, number>();
+  // The old children not taken yet, and the slot of each keyed one.
+  const left = old.slice();
+  const keyed = new Map<Key, number>();
   old.forEach((node, index) => {
-    if (node !== undefined) oldIndex.set(node, index);
+    const key = node?.configuration.key;
+    if (key !== undefined) keyed.set(key, index);
   });
-
-  const result: (MountedNode | undefined)[] = [];
-  // Where each new child was before: -1 for a child mounted now (or an empty slot).
+  // Where each new child that was there before was: no entry for one mounted now.
   const sources: number[] = [];
-  next.forEach((configuration, index) => {
-    if (configuration === undefined) {
-      result.push(undefined);
-      sources.push(-1);
-      return;
+  const result = next.map((configuration, index) => {
+    if (configuration === undefined) return undefined;
+    const from = configuration.key === undefined ? index : (keyed.get(configuration.key) ?? -1);
+    const candidate = left[from];
+    if (
+      candidate !== undefined &&
+      (candidate.configuration === configuration || updates(candidate, configuration))
+    ) {
+      left[from] = undefined;
+      sources[index] = from;
+      return candidate;
     }
-    const candidate = configuration.key !== undefined ? keyed?.get(configuration.key) : old[index];
-    const from = candidate && oldIndex.get(candidate);
-    if (from !== undefined && canUpdate(candidate!.configuration, configuration)) {
-      oldIndex.delete(candidate!);
-      if (candidate!.configuration !== configuration) candidate!.update_(configuration);
-      result.push(candidate);
-      sources.push(from);
-    } else {
-      result.push(mountNode(configuration, parent));
-      sources.push(-1);
-    }
+    return mountNode(configuration, parent);
   });
   // The longest run of children that kept their relative order stays put; the rest move.
   const staying = longestIncreasing(sources);
 
-  for (const node of oldIndex.keys()) {
+  for (const node of left) {
+    if (node === undefined) continue;
     host.remove(node.instance_);
     node.unmount_();
   }
@@ -430,18 +421,18 @@ function reconcileChildren(
   for (let i = result.length - 1; i >= 0; i--) {
     const node = result[i];
     if (node === undefined) continue;
-    if (!staying.has(i)) host.insert(parent.instance_, node.instance_, before);
+    if (!staying[i]) host.insert(parent.instance_, node.instance_, before);
     before = node.instance_;
   }
   return result;
 }
 
-/** The indices of a longest strictly increasing subsequence of the non-negative values. */
-function longestIncreasing(values: readonly number[]): Set<number> {
+/** Marks the indices of a longest strictly increasing subsequence of the (sparse) values. */
+function longestIncreasing(values: readonly number[]): boolean[] {
   const tails: number[] = []; // tails[k]: index ending the best run of length k + 1
   const previous: (number | undefined)[] = []; // the index before each in its run
+  // Holes are skipped.
   values.forEach((value, index) => {
-    if (value < 0) return;
     let low = 0;
     let high = tails.length;
     while (low < high) {
@@ -452,8 +443,8 @@ function longestIncreasing(values: readonly number[]): Set<number> {
     previous[index] = tails[low - 1];
     tails[low] = index;
   });
-  const run = new Set<number>();
-  for (let index = tails.at(-1); index !== undefined; index = previous[index]) run.add(index);
+  const run: boolean[] = [];
+  for (let index = tails.at(-1); index !== undefined; index = previous[index]) run[index] = true;
   return run;
 }
 
