@@ -40,9 +40,8 @@ export abstract class StatefulConfiguration extends Configuration {
   abstract createState(): State<StatefulConfiguration>;
 }
 
-/** The toolkit's side of a state: its place in the tree. */
-export interface StateOwner {
-  readonly context_: Context;
+/** The toolkit's side of a state: its place in the tree, which is also its context. */
+export interface StateOwner extends Context {
   readonly configuration: StatefulConfiguration;
   /** Throws when a state may not change now; otherwise nothing. */
   checkSetState_(state: State<StatefulConfiguration>): void;
@@ -90,7 +89,7 @@ export abstract class State<C extends StatefulConfiguration> {
 
   /** This state's place in the tree. */
   get context(): Context {
-    return this.#mountedOwner().context_;
+    return this.#mountedOwner();
   }
 
   /** Whether the state is placed in the tree. */

@@ -201,10 +201,6 @@ export class StatefulNode extends BuildingNode implements StateOwner {
   declare configuration: StatefulConfiguration;
   state_!: State<StatefulConfiguration>;
 
-  get context_(): Context {
-    return this;
-  }
-
   override mount_(): void {
     this.state_ = this.configuration.createState();
     linkState(this.state_, this);
