@@ -2,12 +2,13 @@ import { Configuration } from "./configuration";
 import {
   type ErrorSink,
   FrameAbort,
+  fail,
   forgetReported,
   isA,
   isReported,
   markReported,
   printed,
-  ToolkitError,
+  type ToolkitError,
 } from "./errors";
 import { COUNTING, DEV } from "./flags";
 import { devHooks } from "./hooks";
@@ -108,7 +109,7 @@ export class ApplicationBinding implements TreeOwner {
     try {
       const built: unknown = node.callBuild_();
       if (!(built instanceof Configuration)) {
-        throw new ToolkitError(
+        fail(
           "not-a-configuration",
           DEV
             ? `build() returned ${printed(built)}, not a configuration. Usual fix: return a view such as Text or Column.`
@@ -245,11 +246,10 @@ export function runApplicationWith(root: Configuration, create: () => Applicatio
   const binding = ensureBinding(create);
   // Plain JavaScript can pass anything, and nothing would be drawn: fail at once, in every build.
   if (!(root instanceof Configuration)) {
-    throw binding.report_(
-      new ToolkitError(
-        "not-a-configuration",
-        `runApplication(${printed(root)}): pass the root, as in runApplication(new MyApp())`,
-      ),
+    fail(
+      "not-a-configuration",
+      `runApplication(${printed(root)}): pass the root, as in runApplication(new MyApp())`,
+      binding,
     );
   }
   start(binding, root);

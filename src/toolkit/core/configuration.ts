@@ -1,6 +1,6 @@
 import type { Context } from "./context";
 import { equalValues } from "./equality";
-import { isReported, printed, type Reporter, ToolkitError, type ToolkitErrorCode } from "./errors";
+import { fail, isReported, printed, type Reporter } from "./errors";
 import { DEV } from "./flags";
 
 /** Tells apart siblings of the same kind, so that they keep their state when reordered. */
@@ -72,7 +72,11 @@ export let linkState: (state: State<StatefulConfiguration>, owner: StateOwner | 
  */
 export abstract class State<C extends StatefulConfiguration> {
   #owner: StateOwner | undefined;
-  /** The tree the state is or was in: it reports the state's failures, also once it has left. */
+  /**
+   * The tree the state is or was in: it reports the state's failures, also once it has left,
+   * and they are thrown on to the caller. A state never placed has no tree: its failure is
+   * thrown only, and the part it fails in reports it.
+   */
   #tree: Reporter | undefined;
 
   static {
@@ -125,12 +129,13 @@ export abstract class State<C extends StatefulConfiguration> {
   setState(mutation: Mutation): void {
     const owner = this.#owner;
     if (owner === undefined) {
-      this.#fail(
+      fail(
         "set-state-unmounted",
         DEV
           ? `setState() was called on ${this.constructor.name}, which is not in the tree (not yet placed, or already removed). ` +
               "Usual fix: stop timers and listeners in dispose(), or check `mounted` first."
           : this.constructor.name,
+        this.#tree,
       );
     }
     owner.checkSetState_(this);
@@ -141,20 +146,22 @@ export abstract class State<C extends StatefulConfiguration> {
       owner.markDirty_();
       // A failure the mutation ran into (another state's, say) has been reported already.
       if (isReported(cause)) throw cause;
-      this.#fail(
+      fail(
         "mutation-failed",
         `${this.constructor.name}${DEV ? "'s setState() mutation threw" : ""}: ${printed(cause)}`,
+        this.#tree,
         { cause },
       );
     }
     owner.markDirty_();
     if (typeof (result as PromiseLike<unknown> | undefined)?.then === "function") {
-      this.#fail(
+      fail(
         "async-mutation",
         DEV
           ? `${this.constructor.name}'s setState() mutation returned a promise: what it changes after an await no frame would show. ` +
               "Usual fix: await first, then call setState() with a plain function."
           : this.constructor.name,
+        this.#tree,
       );
     }
   }
@@ -162,24 +169,16 @@ export abstract class State<C extends StatefulConfiguration> {
   #mountedOwner(): StateOwner {
     const owner = this.#owner;
     if (owner === undefined) {
-      this.#fail(
+      fail(
         "state-unmounted",
         DEV
           ? `${this.constructor.name} was asked for its configuration or context while it is not in the tree. ` +
               "Usual fix: read them from build() or event handlers, not from a constructor or after dispose()."
           : this.constructor.name,
+        this.#tree,
       );
     }
     return owner;
-  }
-
-  /**
-   * Reports a failure to the state's tree and throws it on to the caller. A state never
-   * placed has no tree: its failure is thrown only, and the part it fails in reports it.
-   */
-  #fail(code: ToolkitErrorCode, detail: string, options?: ErrorOptions): never {
-    const error = new ToolkitError(code, detail, options);
-    throw this.#tree?.report_(error) ?? error;
   }
 }
 

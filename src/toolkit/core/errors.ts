@@ -39,6 +39,20 @@ export interface Reporter {
   report_(error: ToolkitError): ToolkitError;
 }
 
+/**
+ * Throws a new failure, first handed to `reporter` when there is one: the one way the core
+ * raises its own.
+ */
+export function fail(
+  code: ToolkitErrorCode,
+  detail: string,
+  reporter?: Reporter,
+  options?: ErrorOptions,
+): never {
+  const error = new ToolkitError(code, detail, options);
+  throw reporter?.report_(error) ?? error;
+}
+
 const reported = new WeakSet<object>();
 
 /** Notes that `error` has reached the error sink, so that no one reports it again. */

@@ -10,7 +10,7 @@ import {
   ValueScope,
 } from "./configuration";
 import type { Context, ScopeKind } from "./context";
-import { FrameAbort, isA, isReported, printed, type Reporter, ToolkitError } from "./errors";
+import { FrameAbort, fail, isA, isReported, printed, type Reporter, ToolkitError } from "./errors";
 import { COUNTING, DEV } from "./flags";
 import { devHooks } from "./hooks";
 import type { Host, Platform } from "./host";
@@ -224,7 +224,7 @@ export class StatefulNode extends BuildingNode implements StateOwner {
   checkSetState_(state: State<StatefulConfiguration>): void {
     const building = this.owner_.building_;
     if (building !== undefined) {
-      throw new ToolkitError(
+      fail(
         "set-state-during-build",
         DEV
           ? `setState() was called on ${state.constructor.name} while ${nameOf(building)} was building. ` +
@@ -313,7 +313,7 @@ function createNode(
     return new StatefulNode(configuration, parent, owner);
   if (configuration instanceof HostConfiguration) return new HostNode(configuration, parent, owner);
   if (configuration instanceof ValueScope) return new ScopeNode(configuration, parent, owner);
-  throw new ToolkitError(
+  return fail(
     "not-a-configuration",
     DEV
       ? `${parent === undefined ? "The root" : `A child of ${nameOf(parent)}`} is not a configuration (got ${printed(configuration)}). ` +
