@@ -297,29 +297,25 @@ export function mountNode(
   parent: MountedNode | undefined,
   owner: TreeOwner = parent!.owner_,
 ): MountedNode {
-  const node = createNode(configuration, parent, owner);
+  const node = new (
+    configuration instanceof StatelessConfiguration
+      ? StatelessNode
+      : configuration instanceof StatefulConfiguration
+        ? StatefulNode
+        : configuration instanceof HostConfiguration
+          ? HostNode
+          : configuration instanceof ValueScope
+            ? ScopeNode
+            : fail(
+                "not-a-configuration",
+                DEV
+                  ? `${parent === undefined ? "The root" : `A child of ${nameOf(parent)}`} is not a configuration (got ${printed(configuration)}). ` +
+                      "Usual fix: return a view such as Text or Column from build()."
+                  : `${parent === undefined ? "" : nameOf(parent)}: ${printed(configuration)}`,
+              )
+  )(configuration, parent, owner);
   node.mount_();
   return node;
-}
-
-function createNode(
-  configuration: Configuration,
-  parent: MountedNode | undefined,
-  owner: TreeOwner,
-): MountedNode {
-  if (configuration instanceof StatelessConfiguration)
-    return new StatelessNode(configuration, parent, owner);
-  if (configuration instanceof StatefulConfiguration)
-    return new StatefulNode(configuration, parent, owner);
-  if (configuration instanceof HostConfiguration) return new HostNode(configuration, parent, owner);
-  if (configuration instanceof ValueScope) return new ScopeNode(configuration, parent, owner);
-  return fail(
-    "not-a-configuration",
-    DEV
-      ? `${parent === undefined ? "The root" : `A child of ${nameOf(parent)}`} is not a configuration (got ${printed(configuration)}). ` +
-          "Usual fix: return a view such as Text or Column from build()."
-      : `${parent === undefined ? "" : nameOf(parent)}: ${printed(configuration)}`,
-  );
 }
 
 /**
