@@ -148,6 +148,21 @@ describe("a thrown value that cannot be printed", () => {
   );
 });
 
+/** A part whose state throws when a new configuration arrives at its place. */
+class Touchy extends StatefulConfiguration {
+  override createState(): State<Touchy> {
+    return new TouchyState();
+  }
+}
+class TouchyState extends State<Touchy> {
+  override build(): Configuration {
+    return new Text("touchy");
+  }
+  override didUpdateConfiguration(): void {
+    throw new Error("touched");
+  }
+}
+
 /** Reads its configuration while it is made, before it is placed. */
 class Eager extends StatefulConfiguration {
   override createState(): State<Eager> {
@@ -306,6 +321,47 @@ describe("a failure like one shown inside it", () => {
     expect(tester.errors.map((error) => error.message)).toEqual([
       expect.stringMatching(/PartState.*boom/),
       expect.stringMatching(/HolderState.*boom/),
+    ]);
+  });
+
+  it("is reported again when a sibling throws it, in the same frame", () => {
+    const { tester } = mountParts("first", "second");
+    for (const name of ["first", "second"]) {
+      const state = partState(tester, name);
+      state.setState(() => {
+        state.fault = () => {
+          throw new Error("boom");
+        };
+      });
+    }
+    tester.pump();
+    expect(tester.errors.map((error) => error.message)).toEqual([
+      expect.stringMatching(/PartState.*boom/),
+      expect.stringMatching(/PartState.*boom/),
+    ]);
+  });
+
+  it("does not hide another failure of the part above, in the same frame", () => {
+    const tester = mount(new Holder());
+    const holder = tester.stateOf(byKind(Holder)) as HolderState;
+    holder.setState(() => {
+      holder.children = [new Part("inside"), new Touchy()];
+    });
+    tester.pump();
+    const inside = partState(tester, "inside");
+    inside.setState(() => {
+      inside.fault = () => {
+        throw new Error("boom");
+      };
+    });
+    // The part above updates the failing one, then fails itself as it updates the next.
+    holder.setState(() => {
+      holder.children = [new Part("inside"), new Touchy()];
+    });
+    tester.pump();
+    expect(tester.errors.map((error) => error.message)).toEqual([
+      expect.stringMatching(/PartState.*boom/),
+      expect.stringMatching(/HolderState.*touched/),
     ]);
   });
 });

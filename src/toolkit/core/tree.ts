@@ -156,23 +156,19 @@ export abstract class BuildingNode extends OneChildNode {
   }
 }
 
-/** Whether `cause`, thrown in `part`, is what was last shown below it, thrown anew. */
-function thrownAgain(cause: unknown, part: MountedNode): boolean {
-  const shown = part.owner_.lastShown_;
-  if (shown === undefined || printed(cause) !== printed(shown[0].cause)) return false;
-  for (let node = shown[1].parent_; node !== undefined; node = node.parent_) {
-    if (node === part) return true;
-  }
-  return false;
-}
-
 /**
  * The failure of `part` (mounted as `node`), keeping the code of a failure the toolkit itself
  * raised; a failure already reported, or shown below and thrown again, as it was.
  */
 export function failureIn(part: string, cause: unknown, node?: MountedNode): ToolkitError {
   if (isReported(cause)) return cause;
-  if (node !== undefined && thrownAgain(cause, node)) return node.owner_.lastShown_![0];
+  const shown = node?.owner_.lastShown_;
+  if (shown !== undefined && printed(cause) === printed(shown[0].cause)) {
+    // Thrown anew, as the stack unwinds, in a part above the one that shows it.
+    for (let above = shown[1].parent_; above !== undefined; above = above.parent_) {
+      if (above === node) return shown[0];
+    }
+  }
   return isA(cause, ToolkitError)
     ? new ToolkitError(cause.code, `${part}: ${cause.detail}`, { cause })
     : new ToolkitError(
