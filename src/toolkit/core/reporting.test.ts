@@ -416,3 +416,42 @@ describe("a sink that runs out of stack while it takes a report", () => {
     expect(taken).toEqual([expect.stringMatching(/Broken.*Maximum call stack/)]);
   });
 });
+
+/** A part whose state fails as it is let go. */
+class Brittle extends StatefulConfiguration {
+  static disposals = 0;
+  override createState(): State<Brittle> {
+    return new BrittleState();
+  }
+}
+class BrittleState extends State<Brittle> {
+  override build(): Configuration {
+    return new Text("brittle");
+  }
+  override dispose(): void {
+    Brittle.disposals++;
+    throw new Error("cannot let go");
+  }
+}
+
+describe("a state whose dispose throws", () => {
+  it("is disposed once and unlinked; its parent shows the failure, reported once", () => {
+    const { tester, holder } = mountParts("live");
+    holder.setState(() => {
+      holder.children = [new Part("live"), new Brittle()];
+    });
+    tester.pump();
+    const brittle = tester.stateOf(byKind(Brittle));
+    Brittle.disposals = 0;
+
+    holder.setState(() => {
+      holder.children = [new Part("live")];
+    });
+    tester.pump();
+
+    expect(Brittle.disposals).toBe(1);
+    expect(tester.errors.map((error) => error.code)).toEqual(["build-failed"]);
+    expect(tester.describeTree()).toContain("FailedBuild [build-failed]");
+    expect(() => brittle.setState(() => {})).toThrow(/set-state-unmounted/);
+  });
+});

@@ -231,9 +231,15 @@ export class StatefulNode extends BuildingNode implements StateOwner {
   }
 
   override unmount_(): void {
+    // A part let go once is not let go again: a dispose that threw would throw anew, from
+    // the notice that its parent puts in its place.
+    if (!this.mounted_) return;
     super.unmount_();
-    this.state_.dispose();
-    linkState(this.state_, undefined);
+    try {
+      this.state_.dispose();
+    } finally {
+      linkState(this.state_, undefined);
+    }
   }
 }
 
