@@ -405,6 +405,17 @@ describe("the stylesheet", () => {
   });
 });
 
+describe("an icon drawn anew with the same outline", () => {
+  it("leaves its path alone", () => {
+    const { mountPoint, pump } = draw(new Shown(new Icon(StandardIcons.add)));
+    // The DOM under test records no mutation for an attribute set to its own value.
+    const written = vi.spyOn(mountPoint.querySelector("path")!, "setAttribute");
+    shownState!.show(new Icon(new IconGlyph(0xe146, StandardIcons.add.outline)));
+    pump();
+    expect(written).not.toHaveBeenCalled();
+  });
+});
+
 /** For each context menu asked for since the row began: whether it opens. */
 const menusOpened: boolean[] = [];
 

@@ -76,25 +76,26 @@ const textView = defineView(Text, {
 
 const svg = "http://www.w3.org/2000/svg";
 
+/** Gives `shape`'s path the outline of `icon`, unless it has it. */
+function setOutline(shape: Element, icon: Icon): void {
+  const path = shape.firstElementChild!;
+  if (path.getAttribute("d") !== icon.glyph.outline) path.setAttribute("d", icon.glyph.outline);
+}
+
 const iconView = defineView(Icon, {
   create(icon, document, adopt) {
-    const path = adopt?.firstElementChild;
-    if (adopt?.localName === "svg" && path?.localName === "path") {
-      if (path.getAttribute("d") !== icon.glyph.outline) path.setAttribute("d", icon.glyph.outline);
-      return { element: adopt };
+    let shape = adopt;
+    if (shape?.localName !== "svg" || shape.firstElementChild?.localName !== "path") {
+      shape = document.createElementNS(svg, "svg");
+      shape.setAttribute("class", "k-icon");
+      shape.setAttribute("viewBox", `0 0 ${iconGrid} ${iconGrid}`);
+      shape.setAttribute("aria-hidden", "true");
+      shape.appendChild(document.createElementNS(svg, "path"));
     }
-    const shape = document.createElementNS(svg, "svg");
-    shape.setAttribute("class", "k-icon");
-    shape.setAttribute("viewBox", `0 0 ${iconGrid} ${iconGrid}`);
-    shape.setAttribute("aria-hidden", "true");
-    const outline = document.createElementNS(svg, "path");
-    outline.setAttribute("d", icon.glyph.outline);
-    shape.appendChild(outline);
+    setOutline(shape, icon);
     return { element: shape };
   },
-  update(shape, old, next) {
-    if (old.glyph !== next.glyph) shape.firstElementChild!.setAttribute("d", next.glyph.outline);
-  },
+  update: (shape, _, next) => setOutline(shape, next),
   ...(DEV && { label: (icon) => `U+${icon.glyph.codePoint.toString(16).toUpperCase()}` }),
 });
 
