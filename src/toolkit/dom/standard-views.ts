@@ -20,6 +20,7 @@ import {
 // The toolkit's own views; the action button's is in action-button.ts, the shell's in
 // shell-surface.ts.
 
+/** A text's own style, or none, so that it takes the style of its surroundings. */
 function applyTextStyle(target: HTMLElement, style: TextStyle | undefined): void {
   target.style.font = style === undefined ? "" : font(style);
   target.style.letterSpacing = style === undefined ? "" : letterSpacing(style);
@@ -29,20 +30,19 @@ function applyTextStyle(target: HTMLElement, style: TextStyle | undefined): void
 /** The text node each drawn text owns: a translator may have taken it out, wrapped or split it. */
 const textNodes = new WeakMap<Element, globalThis.Text>();
 
-/** Shows `text` in `span` through the text node it owns, or a new one if that one is gone. */
+/**
+ * Shows `text` in `span` through the text node it owns, or a new one if that one is gone; a
+ * text without letters, such as a count, reads the same in every language.
+ */
 function setText(span: Element, text: string): void {
   const owned = textNodes.get(span);
   if (owned !== undefined && span.firstChild === owned && owned.nextSibling === null) {
     if (owned.data !== text) owned.data = text;
-    return;
+  } else {
+    const node = span.ownerDocument.createTextNode(text);
+    span.replaceChildren(node);
+    textNodes.set(span, node);
   }
-  const node = span.ownerDocument.createTextNode(text);
-  span.replaceChildren(node);
-  textNodes.set(span, node);
-}
-
-/** A text without letters, such as a count, reads the same in every language. */
-function markUntranslated(span: Element, text: string): void {
   const none = !/\p{L}/u.test(text);
   if (span.hasAttribute("translate") !== none) {
     if (none) span.setAttribute("translate", "no");
@@ -56,19 +56,16 @@ const textView = defineView(Text, {
     // A text node, never markup: whatever the string holds is shown as it stands.
     // A text taken over from the page's first frame keeps its text node.
     const only = span.firstChild;
-    if (only !== null && only === span.lastChild && only.nodeType === only.TEXT_NODE)
+    // 3: Node.TEXT_NODE, which the build would not write in place.
+    if (only?.nodeType === 3 && only === span.lastChild)
       textNodes.set(span, only as globalThis.Text);
     setText(span, text.text);
-    markUntranslated(span, text.text);
     if (text.style !== undefined) applyTextStyle(span, text.style);
     return { element: span };
   },
   ...(DEV && { label: (text) => JSON.stringify(text.text) }),
   update(span, old, next) {
-    if (old.text !== next.text) {
-      setText(span, next.text);
-      markUntranslated(span, next.text);
-    }
+    if (old.text !== next.text) setText(span, next.text);
     if (old.style !== next.style && !sameTextStyle(old.style, next.style))
       applyTextStyle(span as HTMLElement, next.style);
   },
