@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { minify, type Plugin } from "vite";
 import { runHeadScript } from "../src/toolkit/dom/head-script.ts";
 import { mountPointId, pageButtons } from "../src/toolkit/dom/page-contract.ts";
+import { internalName } from "./mangle.ts";
 import { spliceOnce } from "./page.ts";
 
 let script: Promise<string> | undefined;
@@ -15,6 +16,8 @@ export function headScriptSource(): Promise<string> {
   script ??= minify(
     "head-script.js",
     `(${runHeadScript})(${JSON.stringify(mountPointId)},${pageButtons});`,
+    // Its records' names never leave it, so the module's shortening applies here too.
+    { mangleProps: { include: internalName } },
   ).then(({ code, errors }) => {
     if (errors.length > 0) throw errors[0];
     const bytes = code.trim();

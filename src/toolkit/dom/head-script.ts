@@ -10,8 +10,8 @@ export interface RecordedPresses {
 
 /** A button's touch under way: its timer, and whether it became a long press. */
 interface HeldTouch {
-  timer?: ReturnType<typeof setTimeout>;
-  long?: boolean;
+  timer_?: ReturnType<typeof setTimeout>;
+  long_?: boolean;
 }
 
 declare global {
@@ -75,8 +75,8 @@ export function runHeadScript(
   const isTouch = (event: Event) => (event as PointerEvent).pointerType === "touch";
   const endTouch = (event: Event, button: Element, touch: HeldTouch) => {
     if (!isTouch(event)) return;
-    clearTimeout(touch.timer);
-    if (touch.long) touch.timer = setTimeout(() => tooltip(button, "k-shown", false), 1500);
+    clearTimeout(touch.timer_);
+    if (touch.long_) touch.timer_ = setTimeout(() => tooltip(button, "k-shown", false), 1500);
   };
   const say = (role: string) => {
     note?.remove();
@@ -89,11 +89,11 @@ export function runHeadScript(
   };
   const listeners: Record<string, (event: Event) => void> = {
     pointerdown: onButton((event, button, touch) => {
-      touch.long = false;
+      touch.long_ = false;
       if (!isTouch(event)) return;
-      clearTimeout(touch.timer);
-      touch.timer = setTimeout(() => {
-        touch.long = true;
+      clearTimeout(touch.timer_);
+      touch.timer_ = setTimeout(() => {
+        touch.long_ = true;
         tooltip(button, "k-shown", true);
       }, 500);
     }),
@@ -101,19 +101,19 @@ export function runHeadScript(
     pointercancel: onButton((event, button, touch) => {
       endTouch(event, button, touch);
       // A touch that slid off ends with no click: nothing is left to swallow.
-      touch.long = false;
+      touch.long_ = false;
     }),
     // A long press would otherwise open the browser's context menu over the tooltip.
     contextmenu: onButton((event, _, touch) => {
-      if (touch.long) event.preventDefault();
+      if (touch.long_) event.preventDefault();
     }),
     click(event) {
       // A long press asks what the button does; it does not press it. Only the touch's own
       // click is swallowed: an activation from the keyboard or assistive technology counts.
       const button = inApp(event, ".k-fab");
       const touch = button && touches.get(button);
-      if (touch?.long && isTouch(event)) {
-        touch.long = false;
+      if (touch?.long_ && isTouch(event)) {
+        touch.long_ = false;
         event.stopPropagation();
         return;
       }
