@@ -56,7 +56,8 @@ export const runHeadScript = (
   /** The mount point's element that `event` happened on or in, matching `selector`, if any. */
   const inApp = (event: Event, selector: string) => {
     const found = (event.target as Element).closest?.(selector);
-    return app()?.contains(found ?? null) ? found! : undefined;
+    // `contains` takes undefined for null, which no node holds.
+    return app()?.contains(found as Element) ? found! : undefined;
   };
   const tooltip = (button: Element, name: string, shown: boolean) =>
     button.nextElementSibling?.classList.toggle(name, shown);
@@ -64,13 +65,8 @@ export const runHeadScript = (
   const onButton =
     (handle: (event: Event, button: Element, touch: HeldTouch) => void) => (event: Event) => {
       const button = inApp(event, ".k-fab");
-      if (!button) return;
-      let touch = touches.get(button);
-      if (!touch) {
-        touch = {};
-        touches.set(button, touch);
-      }
-      handle(event, button, touch);
+      if (button)
+        handle(event, button, touches.get(button) ?? touches.set(button, {}).get(button)!);
     };
   const isTouch = (event: Event) => (event as PointerEvent).pointerType === "touch";
   const endTouch = (event: Event, button: Element, touch: HeldTouch) => {
@@ -82,7 +78,7 @@ export const runHeadScript = (
     note?.remove();
     note = doc.createElement("p");
     note.className = "k-page-note";
-    note.setAttribute("role", role);
+    note.role = role;
     // A page slower than the note may have no body yet.
     (doc.body ?? doc.documentElement).append(note);
     return note;
@@ -91,15 +87,19 @@ export const runHeadScript = (
   let starting: ReturnType<typeof setTimeout> | undefined;
   const stop = () => {
     recording = false;
-    for (const type of ["error", "unhandledrejection", parsed]) removeEventListener(type, fail, true);
+    for (const type of ["error", "unhandledrejection", parsed])
+      removeEventListener(type, fail, true);
     clearTimeout(starting);
   };
   /** A page without its first frame has no button to keep presses of, and no notes. */
   const framed = () => app()?.hasChildNodes() !== false;
   const fail = (event: Event) => {
     // A stylesheet, font or image that fails to load leaves the page working; a script does not.
-    const target = event.target as Element;
-    if (event.type === "error" && !(event instanceof ErrorEvent) && target.localName !== "script")
+    if (
+      event.type === "error" &&
+      !(event instanceof ErrorEvent) &&
+      (event.target as Element).localName !== "script"
+    )
       return;
     // Until the page is parsed, not all of its buttons are there to disable.
     if (doc.readyState === "loading") return addEventListener(parsed, fail, true);
@@ -132,8 +132,8 @@ export const runHeadScript = (
     click(event) {
       // A long press asks what the button does; it does not press it. Only the touch's own
       // click is swallowed: an activation from the keyboard or assistive technology counts.
-      const button = inApp(event, ".k-fab");
-      const touch = button && touches.get(button);
+      // Under no button, a weak map has no touch.
+      const touch = touches.get(inApp(event, ".k-fab") as Element);
       if (touch?.long_ && isTouch(event)) {
         touch.long_ = false;
         event.stopPropagation();
@@ -147,8 +147,8 @@ export const runHeadScript = (
     // to their button again.
     keydown(event) {
       if ((event as KeyboardEvent).key !== "Escape") return;
-      for (const tip of app()?.getElementsByClassName("k-tooltip") ?? [])
-        tip.classList.add("k-dismissed");
+      for (const button of app()?.querySelectorAll(".k-fab") ?? [])
+        tooltip(button, "k-dismissed", true);
     },
     pointerover: onButton((event, button) => {
       if (!button.contains((event as PointerEvent).relatedTarget as Node | null))
