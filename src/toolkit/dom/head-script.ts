@@ -83,32 +83,6 @@ export const runHeadScript = (
     (doc.body ?? doc.documentElement).append(note);
     return note;
   };
-  const parsed = "DOMContentLoaded";
-  let starting: ReturnType<typeof setTimeout> | undefined;
-  const stop = () => {
-    recording = false;
-    for (const type of ["error", "unhandledrejection", parsed])
-      removeEventListener(type, fail, true);
-    clearTimeout(starting);
-  };
-  /** A page without its first frame has no button to keep presses of, and no notes. */
-  const framed = () => app()?.hasChildNodes() !== false;
-  const fail = (event: Event) => {
-    // A stylesheet, font or image that fails to load leaves the page working; a script does not.
-    if (
-      event.type === "error" &&
-      !(event instanceof ErrorEvent) &&
-      (event.target as Element).localName !== "script"
-    )
-      return;
-    // Until the page is parsed, not all of its buttons are there to disable.
-    if (doc.readyState === "loading") return addEventListener(parsed, fail, true);
-    if (!framed()) return;
-    stop();
-    disabled = buttons().filter((button) => !button.disabled);
-    for (const button of disabled) button.disabled = true;
-    say("alert").textContent = "The page could not start. Reload to try again.";
-  };
   const listeners: Record<string, (event: Event) => void> = {
     pointerdown: onButton((event, button, touch) => {
       touch.long_ = false;
@@ -158,11 +132,35 @@ export const runHeadScript = (
     focusin: onButton((_, button) => {
       if (button.matches(":focus-visible")) tooltip(button, "k-dismissed", false);
     }),
-    error: fail,
-    unhandledrejection: fail,
   };
-  // On the window, which hears the gestures as the document would, and the failures first.
-  for (const type in listeners) addEventListener(type, listeners[type]!, true);
+  const failures = ["error", "unhandledrejection"];
+  const parsed = "DOMContentLoaded";
+  let starting: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
+    recording = false;
+    for (const type of [...failures, parsed]) removeEventListener(type, fail, true);
+    clearTimeout(starting);
+  };
+  /** A page without its first frame has no button to keep presses of, and no notes. */
+  const framed = () => app()?.hasChildNodes() !== false;
+  const fail = (event: Event) => {
+    // A stylesheet, font or image that fails to load leaves the page working; a script does not.
+    if (
+      event.type === "error" &&
+      !(event instanceof ErrorEvent) &&
+      (event.target as Element).localName !== "script"
+    )
+      return;
+    // Until the page is parsed, not all of its buttons are there to disable.
+    if (doc.readyState === "loading") return addEventListener(parsed, fail, true);
+    if (!framed()) return;
+    stop();
+    disabled = buttons().filter((button) => !button.disabled);
+    for (const button of disabled) button.disabled = true;
+    say("alert").textContent = "The page could not start. Reload to try again.";
+  };
+  for (const type in listeners) doc.addEventListener(type, listeners[type]!, true);
+  for (const type of failures) addEventListener(type, fail, true);
   starting = setTimeout(() => {
     if (!framed()) return;
     const status = say("status");
