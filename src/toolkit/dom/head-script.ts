@@ -57,7 +57,7 @@ export const runHeadScript = (
   const inApp = (event: Event, selector: string) => {
     const found = (event.target as Element).closest?.(selector);
     // `contains` takes undefined for null, which no node holds.
-    return app()?.contains(found as Element) ? found! : undefined;
+    return app()?.contains(found as Element) && found;
   };
   const tooltip = (button: Element, name: string, shown: boolean) =>
     button.nextElementSibling?.classList.toggle(name, shown);
