@@ -61,13 +61,6 @@ export const runHeadScript = (
   };
   const tooltip = (button: Element, name: string, shown: boolean) =>
     button.nextElementSibling?.classList.toggle(name, shown);
-  /** `handle` for the action button `event` happened on, with its touch. */
-  const onButton =
-    (handle: (event: Event, button: Element, touch: HeldTouch) => void) => (event: Event) => {
-      const button = inApp(event, ".k-fab");
-      if (button)
-        handle(event, button, touches.get(button) ?? touches.set(button, {}).get(button)!);
-    };
   const isTouch = (event: Event) => (event as PointerEvent).pointerType === "touch";
   const endTouch = (event: Event, button: Element, touch: HeldTouch) => {
     if (!isTouch(event)) return;
@@ -83,8 +76,9 @@ export const runHeadScript = (
     (doc.body ?? doc.documentElement).append(note);
     return note;
   };
-  const listeners: Record<string, (event: Event) => void> = {
-    pointerdown: onButton((event, button, touch) => {
+  /** What a gesture on an action button does, given the button and its touch. */
+  const onButton: Record<string, (event: Event, button: Element, touch: HeldTouch) => void> = {
+    pointerdown: (event, button, touch) => {
       touch.long_ = false;
       if (!isTouch(event)) return;
       clearTimeout(touch.timer_);
@@ -92,46 +86,25 @@ export const runHeadScript = (
         touch.long_ = true;
         tooltip(button, "k-shown", true);
       }, 500);
-    }),
-    pointerup: onButton(endTouch),
-    pointercancel: onButton((event, button, touch) => {
+    },
+    pointerup: endTouch,
+    pointercancel: (event, button, touch) => {
       endTouch(event, button, touch);
       // A touch that slid off ends with no click: nothing is left to swallow.
       touch.long_ = false;
-    }),
+    },
     // A long press would otherwise open the browser's context menu over the tooltip.
-    contextmenu: onButton((event, _, touch) => {
+    contextmenu: (event, _, touch) => {
       if (touch.long_) event.preventDefault();
-    }),
-    click(event) {
-      // A long press asks what the button does; it does not press it. Only the touch's own
-      // click is swallowed: an activation from the keyboard or assistive technology counts.
-      // Under no button, a weak map has no touch.
-      const touch = touches.get(inApp(event, ".k-fab") as Element);
-      if (touch?.long_ && isTouch(event)) {
-        touch.long_ = false;
-        event.stopPropagation();
-        return;
-      }
-      // A disabled button takes no click, so every other click on a button here is a press.
-      const pressed = recording && inApp(event, "button");
-      if (pressed) presses.push(buttons().indexOf(pressed as HTMLButtonElement));
     },
-    // Escape hides the tooltips wherever the focus is, until the pointer or the focus comes
-    // to their button again.
-    keydown(event) {
-      if ((event as KeyboardEvent).key !== "Escape") return;
-      for (const button of app()?.querySelectorAll(".k-fab") ?? [])
-        tooltip(button, "k-dismissed", true);
-    },
-    pointerover: onButton((event, button) => {
+    pointerover: (event, button) => {
       if (!button.contains((event as PointerEvent).relatedTarget as Node | null))
         tooltip(button, "k-dismissed", false);
-    }),
+    },
     // Keyboard focus asks for the tooltip; the focus a click gives the button does not.
-    focusin: onButton((_, button) => {
+    focusin: (_, button) => {
       if (button.matches(":focus-visible")) tooltip(button, "k-dismissed", false);
-    }),
+    },
   };
   const failures = ["error", "unhandledrejection"];
   const parsed = "DOMContentLoaded";
@@ -159,7 +132,49 @@ export const runHeadScript = (
     for (const button of disabled) button.disabled = true;
     say("alert").textContent = "The page could not start. Reload to try again.";
   };
-  for (const type in listeners) doc.addEventListener(type, listeners[type]!, true);
+  for (const type in onButton)
+    doc.addEventListener(
+      type,
+      (event) => {
+        const button = inApp(event, ".k-fab");
+        if (button)
+          onButton[type]!(
+            event,
+            button,
+            touches.get(button) ?? touches.set(button, {}).get(button)!,
+          );
+      },
+      true,
+    );
+  doc.addEventListener(
+    "click",
+    (event) => {
+      // A long press asks what the button does; it does not press it. Only the touch's own
+      // click is swallowed: an activation from the keyboard or assistive technology counts.
+      // Under no button, a weak map has no touch.
+      const touch = touches.get(inApp(event, ".k-fab") as Element);
+      if (touch?.long_ && isTouch(event)) {
+        touch.long_ = false;
+        event.stopPropagation();
+        return;
+      }
+      // A disabled button takes no click, so every other click on a button here is a press.
+      const pressed = recording && inApp(event, "button");
+      if (pressed) presses.push(buttons().indexOf(pressed as HTMLButtonElement));
+    },
+    true,
+  );
+  // Escape hides the tooltips wherever the focus is, until the pointer or the focus comes
+  // to their button again.
+  doc.addEventListener(
+    "keydown",
+    (event) => {
+      if ((event as KeyboardEvent).key !== "Escape") return;
+      for (const button of app()?.querySelectorAll(".k-fab") ?? [])
+        tooltip(button, "k-dismissed", true);
+    },
+    true,
+  );
   for (const type of failures) addEventListener(type, fail, true);
   starting = setTimeout(() => {
     if (!framed()) return;
