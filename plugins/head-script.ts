@@ -20,7 +20,8 @@ export function headScriptSource(): Promise<string> {
     { mangleProps: { include: internalName } },
   ).then(({ code, errors }) => {
     if (errors.length > 0) throw errors[0];
-    const bytes = code.trim();
+    // The script's end ends its last statement.
+    const bytes = code.trim().replace(/;$/, "");
     // Inline, it would end at the first "</script".
     if (/<\/script/i.test(bytes)) throw new Error("the head script cannot be inlined");
     return bytes;
