@@ -695,6 +695,18 @@ describe("a press whose handler throws", () => {
   });
 });
 
+describe("the presses the head script keeps", () => {
+  it("are the clicks on the mount point's buttons alone, each by its index there", () => {
+    document.body.innerHTML =
+      '<div id="app"><p>text</p><button></button><button></button></div><button></button>';
+    installHeadScript();
+    const [first, second, outside] = document.querySelectorAll("button");
+    for (const target of [second, document.querySelector("p"), outside, first, document.body])
+      target!.click();
+    expect(window.korvanePresses!.take()).toEqual([1, 0]);
+  });
+});
+
 describe("a page without its first frame", () => {
   it("has no notes from the head script, whatever fails before the live page, and keeps no press once it is in", async () => {
     vi.useFakeTimers();
