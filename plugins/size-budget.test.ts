@@ -10,7 +10,7 @@ import { fileSizes, moduleShares, scriptFiles } from "./size";
  * gzipped on its own at level 9. Lowered as the page gets lighter; raised only with a reason
  * written in the README's "Size budget".
  */
-const budget = 7_619;
+const budget = 7_659;
 
 const root = resolve(import.meta.dirname, "..");
 

@@ -81,6 +81,8 @@ export const runHeadScript = (
     pointerdown: (event, button, touch) => {
       touch.long_ = false;
       if (!isTouch(event)) return;
+      // Once the live page has the presses, only a touch's click may need stopping.
+      doc.addEventListener("click", click, true);
       clearTimeout(touch.timer_);
       touch.timer_ = setTimeout(() => {
         touch.long_ = true;
@@ -146,24 +148,27 @@ export const runHeadScript = (
       },
       true,
     );
-  doc.addEventListener(
-    "click",
-    (event) => {
-      // A long press asks what the button does; it does not press it. Only the touch's own
-      // click is swallowed: an activation from the keyboard or assistive technology counts.
-      // Under no button, a weak map has no touch.
-      const touch = touches.get(inApp(event, ".k-fab") as Element);
-      if (touch?.long_ && isTouch(event)) {
-        touch.long_ = false;
-        event.stopPropagation();
-        return;
-      }
-      // A disabled button takes no click, so every other click on a button here is a press.
-      const pressed = recording && inApp(event, "button");
-      if (pressed) presses.push(buttons().indexOf(pressed as HTMLButtonElement));
-    },
-    true,
-  );
+  const click = (event: Event) => {
+    // A long press asks what the button does; it does not press it. Only the touch's own
+    // click is swallowed: an activation from the keyboard or assistive technology counts.
+    // Once the live page has the presses, a click not by touch is none of this script's.
+    if (!recording && !isTouch(event)) {
+      // Nor is the next one, until a touch begins: the press path runs none of it.
+      doc.removeEventListener("click", click, true);
+      return;
+    }
+    // Under no button, a weak map has no touch.
+    const touch = touches.get(inApp(event, ".k-fab") as Element);
+    if (touch?.long_ && isTouch(event)) {
+      touch.long_ = false;
+      event.stopPropagation();
+      return;
+    }
+    // A disabled button takes no click, so every other click on a button here is a press.
+    const pressed = recording && inApp(event, "button");
+    if (pressed) presses.push(buttons().indexOf(pressed as HTMLButtonElement));
+  };
+  doc.addEventListener("click", click, true);
   // Escape hides the tooltips wherever the focus is, until the pointer or the focus comes
   // to their button again.
   doc.addEventListener(

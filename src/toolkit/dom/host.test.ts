@@ -547,6 +547,21 @@ const gestureCases: readonly GestureCase[] = [
     tooltip: ["k-shown"],
   },
   {
+    name: "a long press after presses by mouse and key adds nothing, as the first one does",
+    steps: [
+      "mouse down",
+      "mouse up",
+      "mouse click",
+      "key click",
+      "touch down",
+      "hold",
+      "touch up",
+      "touch click",
+    ],
+    count: "2",
+    tooltip: ["k-shown"],
+  },
+  {
     name: "a touch that began elsewhere and is lifted on the button does nothing",
     steps: ["touch up", "a while"],
     count: "0",
