@@ -1,11 +1,13 @@
+import {
+  devChecks,
+  headScript,
+  hotReload,
+  installedApp,
+  internalNames,
+  releaseHardening,
+  staticFirstFrame,
+} from "@korvane/toolkit/vite";
 import { defineConfig } from "vite";
-import { devChecks } from "./plugins/dev-checks.ts";
-import { staticFirstFrame } from "./plugins/first-frame.ts";
-import { headScript } from "./plugins/head-script.ts";
-import { hotReload } from "./plugins/hot-reload.ts";
-import { installedApp } from "./plugins/installed-app.ts";
-import { internalNames } from "./plugins/mangle.ts";
-import { releaseHardening } from "./plugins/release.ts";
 
 export default defineConfig({
   plugins: [

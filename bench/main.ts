@@ -1,10 +1,9 @@
 import { execFileSync } from "node:child_process";
 import { mkdir, writeFile } from "node:fs/promises";
 import { extname, join } from "node:path";
+import { chromiumArgs, findChromium } from "@korvane/toolkit/playwright";
+import { type FileSize, fileSizes, workerFile } from "@korvane/toolkit/vite";
 import { type Browser, chromium } from "playwright-core";
-import { workerFile } from "../plugins/installed-app";
-import { type FileSize, fileSizes } from "../plugins/size";
-import { chromiumArgs, findChromium } from "../tools/chromium";
 import {
   burstClicks,
   checkPage,

@@ -1,6 +1,6 @@
 import { availableParallelism, loadavg } from "node:os";
+import { decodePng } from "@korvane/toolkit/playwright";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-import { decodePng } from "../tools/png";
 import * as inPage from "./page";
 import { type CountCheck, checkCount, type PageShape, type Pixels } from "./stats";
 

@@ -4,8 +4,8 @@ import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import { extname, join, relative, resolve } from "node:path";
+import { headScript } from "@korvane/toolkit/vite";
 import { build, type PluginOption } from "vite";
-import { headScript } from "../plugins/head-script";
 import type { PageFacts } from "./page";
 import { peerPage } from "./stats";
 

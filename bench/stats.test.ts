@@ -1,5 +1,5 @@
+import { inlineScripts } from "@korvane/toolkit/vite";
 import { describe, expect, it } from "vitest";
-import { inlineScripts } from "../plugins/size";
 import {
   checkCount,
   describeTarget,

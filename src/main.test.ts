@@ -1,6 +1,4 @@
 import { readFileSync } from "node:fs";
-import { describe, expect, it } from "vitest";
-import { MyApp, MyHomePage, main, primarySwatch } from "./main";
 import {
   type ApplicationShell,
   CentringBox,
@@ -10,8 +8,18 @@ import {
   type Theme,
   TopBar,
   themeFromSwatch,
-} from "./toolkit";
-import { byIcon, byKind, byText, byTooltip, mount, runMain, type Tester } from "./toolkit/testing";
+} from "@korvane/toolkit";
+import {
+  byIcon,
+  byKind,
+  byText,
+  byTooltip,
+  mount,
+  runMain,
+  type Tester,
+} from "@korvane/toolkit/testing";
+import { describe, expect, it } from "vitest";
+import { MyApp, MyHomePage, main, primarySwatch } from "./main";
 
 const label = "You have pushed the button this many times:";
 

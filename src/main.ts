@@ -18,7 +18,7 @@ import {
   TopBar,
   themeFromSwatch,
   themeOf,
-} from "./toolkit";
+} from "@korvane/toolkit";
 
 /** The blue swatch the theme is made from; colours freeze themselves. */
 export const primarySwatch = new Swatch(0xff2196f3, {

@@ -1,7 +1,7 @@
 // The engine for the browser: it loads the program and calls its entry point, once.
+
+import { reloadEvent, swapIn } from "@korvane/toolkit/dev";
 import { main } from "./main";
-import { swapIn } from "./toolkit/dev";
-import { reloadEvent } from "./toolkit/dev/reload-event";
 
 main();
 

@@ -13,7 +13,7 @@ import {
   State,
   StatefulConfiguration,
   Text,
-} from "../../src/toolkit";
+} from "@korvane/toolkit";
 import type { ScaleScope } from "../page";
 
 const addIcon = new Icon(StandardIcons.add);

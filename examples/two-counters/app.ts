@@ -10,7 +10,7 @@ import {
   standardViews,
   Text,
   TopBar,
-} from "../../src/toolkit";
+} from "@korvane/toolkit";
 import { Counter } from "./counter";
 import { paddingBoxView } from "./padding-box";
 

@@ -11,7 +11,7 @@ import {
   StatefulConfiguration,
   Text,
   themeOf,
-} from "../../src/toolkit";
+} from "@korvane/toolkit";
 import { PaddingBox } from "./padding-box";
 
 /** A named count and the button that raises it. */

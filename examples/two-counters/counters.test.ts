@@ -1,6 +1,6 @@
+import { standardViews } from "@korvane/toolkit";
+import { byText, byTooltip, mount } from "@korvane/toolkit/testing";
 import { describe, expect, it } from "vitest";
-import { standardViews } from "../../src/toolkit";
-import { byText, byTooltip, mount } from "../../src/toolkit/testing";
 import { TwoCounters, views } from "./app";
 import { Counter } from "./counter";
 

@@ -1,6 +1,6 @@
 // A view of the app's own: a box that keeps space around its child, drawn by the DOM host
 // through the table the app passes to runApplication.
-import { type Configuration, defineView, drawElement, HostConfiguration } from "../../src/toolkit";
+import { type Configuration, defineView, drawElement, HostConfiguration } from "@korvane/toolkit";
 
 /** Keeps `padding` pixels of space around its child, inside a thin rounded border. */
 export class PaddingBox extends HostConfiguration {

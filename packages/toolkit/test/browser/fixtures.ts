@@ -1,0 +1,258 @@
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, relative, resolve } from "node:path";
+import { stripVTControlCharacters } from "node:util";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
+import { counterFixture, packageRoot } from "../paths";
+import { startVite, type ViteServer } from "./vite-server";
+
+/** Which build a project runs against: the optimised bundle or the dev server. */
+export type Build = "release" | "dev";
+
+export const label = "You have pushed the button this many times:";
+
+/** The counter page, reached through what a user or a screen reader perceives. */
+export class CounterPage {
+  readonly banner: Locator;
+  readonly heading: Locator;
+  readonly main: Locator;
+  /** The part of the body whose changes screen readers announce. */
+  readonly announced: Locator;
+  readonly button: Locator;
+  readonly tooltip: Locator;
+
+  constructor(readonly page: Page) {
+    this.banner = page.getByRole("banner");
+    this.heading = this.banner.getByRole("heading", { level: 1 });
+    this.main = page.getByRole("main");
+    this.announced = this.main.locator("[aria-live=polite]");
+    this.button = page.getByRole("button", { name: "Increment" });
+    // Hidden tooltips leave the accessibility tree, so the role alone would miss them.
+    this.tooltip = page.getByRole("tooltip", { includeHidden: true });
+  }
+
+  async open(url = "/"): Promise<void> {
+    await this.page.goto(url);
+    await expect(this.button).toBeVisible();
+  }
+
+  /** The announced part of the body shows the label, then the count, and nothing else. */
+  async expectCount(count: string): Promise<void> {
+    await expect(this.announced.getByText(/./)).toHaveText([label, count]);
+  }
+
+  /**
+   * Whether the tooltip shows at any frame within `ms`, seen from inside the page, so that
+   * no stall of the test runner can miss a flash. Shown means what `toBeVisible` means.
+   */
+  async tooltipShowsWithin(ms: number): Promise<boolean> {
+    return this.tooltip.evaluate(
+      (tooltip, ms) =>
+        new Promise<boolean>((resolve) => {
+          const end = performance.now() + ms;
+          const look = () => {
+            if (tooltip.checkVisibility({ visibilityProperty: true })) resolve(true);
+            else if (performance.now() >= end) resolve(false);
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+      ms,
+    );
+  }
+
+  /**
+   * Watches the tooltip at every frame, inside the page, from now until the returned function
+   * is called, which says whether it was fully shown (not hidden, not fading) at each of them.
+   */
+  async watchTooltipShown(): Promise<() => Promise<boolean>> {
+    const watch = await this.tooltip.evaluateHandle((tooltip) => {
+      const state = { shownThroughout: true, watching: true };
+      const look = () => {
+        const style = getComputedStyle(tooltip);
+        if (style.visibility !== "visible" || style.opacity !== "1") state.shownThroughout = false;
+        if (state.watching) requestAnimationFrame(look);
+      };
+      look();
+      return state;
+    });
+    return () =>
+      watch.evaluate(async (state) => {
+        // One more frame, so that the last move is seen.
+        await new Promise(requestAnimationFrame);
+        state.watching = false;
+        return state.shownThroughout;
+      });
+  }
+
+  /** The middle of what `locator` picks, on the page. */
+  async middleOf(locator: Locator): Promise<{ x: number; y: number }> {
+    const box = (await locator.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+
+  /**
+   * Notes, inside the page, whether the tooltip shows `ms` after the button's next `type`
+   * event, or at the next frame for 0; the returned function reads the note.
+   */
+  async noteTooltipAfter(
+    type: "pointerenter" | "pointerup",
+    ms = 0,
+  ): Promise<() => Promise<boolean>> {
+    const note = await this.button.evaluateHandle(
+      (button, [tooltip, type, ms]) => ({
+        seen: new Promise<boolean>((resolve) => {
+          const look = () => resolve(tooltip.checkVisibility({ visibilityProperty: true }));
+          const wait = () => (ms === 0 ? requestAnimationFrame(look) : setTimeout(look, ms));
+          button.addEventListener(type, wait, { once: true });
+        }),
+      }),
+      [await this.tooltip.elementHandle(), type, ms] as const,
+    );
+    return () => note.evaluate((held) => held.seen);
+  }
+}
+
+const repositoryRoot = resolve(packageRoot, "../..");
+
+/**
+ * Where a {@link DevCopy} puts what the dev server reads, by the path in the repository it
+ * comes from: the counter fixture, inside a copy of the toolkit package it imports by name,
+ * with the repository's settings (TypeScript's and the linter's) above them.
+ */
+const copied = [
+  "tsconfig.json",
+  "biome.json",
+  // The dev server lints with the project's rules, which read the ignore file.
+  ".gitignore",
+  "packages/toolkit/package.json",
+  "packages/toolkit/tsconfig.json",
+  "packages/toolkit/src",
+  "packages/toolkit/vite",
+  relative(repositoryRoot, counterFixture),
+];
+
+/** The toolkit package in a copy, from the copy's app root: for edits of the toolkit itself. */
+export const toolkitInCopy = relative(counterFixture, packageRoot);
+
+/** A replacement of text in a file of a {@link DevCopy}; `from` must occur exactly once. */
+export interface Edit {
+  readonly file: string;
+  readonly from: string;
+  readonly to: string;
+}
+
+/**
+ * A throwaway copy of the counter fixture and the toolkit with a dev server of its own, so a
+ * test may edit sources (the app's, or the toolkit's at {@link toolkitInCopy}) without
+ * touching the committed ones or the suite's dev server. `root` is the app's folder.
+ */
+export class DevCopy {
+  #server: ViteServer | undefined;
+  /** When each file was last written. */
+  readonly #written = new Map<string, number>();
+
+  private constructor(
+    readonly top: string,
+    readonly root: string,
+  ) {}
+
+  /** Copies what the dev server reads; {@link serve} starts the server. */
+  static async create(): Promise<DevCopy> {
+    const top = await mkdtemp(join(tmpdir(), "korvane-dev-"));
+    const copy = new DevCopy(top, join(top, relative(repositoryRoot, counterFixture)));
+    try {
+      for (const name of copied) {
+        await cp(join(repositoryRoot, name), join(top, name), {
+          recursive: true,
+          preserveTimestamps: true,
+          filter: (source) => !/[/\\](node_modules|dist)$/.test(source),
+        });
+      }
+      // Package by package, not the whole folder, so Vite's cache and locks stay in the copy,
+      // and the toolkit the app imports by name is the copy's.
+      const modules = join(repositoryRoot, "node_modules");
+      await mkdir(join(top, "node_modules/@korvane"), { recursive: true });
+      await symlink(join(top, "packages/toolkit"), join(top, "node_modules/@korvane/toolkit"));
+      for (const entry of await readdir(modules)) {
+        if (entry !== ".vite" && entry !== "@korvane")
+          await symlink(join(modules, entry), join(top, "node_modules", entry));
+      }
+    } catch (error) {
+      await copy.dispose();
+      throw error;
+    }
+    return copy;
+  }
+
+  /** Starts the dev server and waits until it answers and has checked the copy once. */
+  async serve(): Promise<void> {
+    // An edit made while the checkers take their first look at the whole copy can reach
+    // Vite's watcher as two saves, so the copy is served once both have reported.
+    const checked = (output: string) =>
+      ["[TypeScript] Found", "[Biome] Found"].every((line) => output.includes(line));
+    this.#server = await startVite(this.root, [], { ready: checked });
+  }
+
+  get url(): string {
+    if (this.#server === undefined) throw new Error("the copy is not served yet");
+    return this.#server.url.replace(/\/$/, "");
+  }
+
+  /** What the dev server has printed so far, without colours. */
+  get output(): string {
+    return stripVTControlCharacters(this.#server?.output() ?? "");
+  }
+
+  /** Why the dev server reloaded the page in full, one entry per `page reload:` line. */
+  get reloadReasons(): string[] {
+    return [...this.output.matchAll(/page reload: (.*)/g)].map((match) => match[1]!.trim());
+  }
+
+  /**
+   * Edits files of the copy on disk, where a running dev server sees the change. Each file
+   * is written once, so the server never sees half of a change.
+   */
+  async edit(...edits: readonly Edit[]): Promise<void> {
+    for (const file of new Set(edits.map((edit) => edit.file))) {
+      const path = join(this.root, file);
+      let text = await readFile(path, "utf8");
+      for (const { from, to } of edits.filter((edit) => edit.file === file)) {
+        const found = text.split(from).length - 1;
+        if (found !== 1) throw new Error(`${file} has ${found} of ${JSON.stringify(from)}, not 1`);
+        text = text.replace(from, () => to);
+      }
+      // The dev server takes a change once the file has been still for a moment: edits this
+      // close together would reach it as one.
+      const since = performance.now() - (this.#written.get(file) ?? -Infinity);
+      if (since < 100) await new Promise((resolve) => setTimeout(resolve, 100 - since));
+      await writeFile(path, text);
+      this.#written.set(file, performance.now());
+    }
+  }
+
+  /** Stops the dev server, if started, and deletes the copy. */
+  async dispose(): Promise<void> {
+    await this.#server?.stop();
+    await rm(this.top, { recursive: true, force: true, maxRetries: 5 });
+  }
+}
+
+export const test = base.extend<{
+  build: Build;
+  app: CounterPage;
+  devCopy: DevCopy;
+}>({
+  build: ["release", { option: true }],
+  app: async ({ page }, use) => {
+    await use(new CounterPage(page));
+  },
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern.
+  devCopy: async ({}, use) => {
+    const copy = await DevCopy.create();
+    await use(copy);
+    await copy.dispose();
+  },
+});
+
+export { expect };

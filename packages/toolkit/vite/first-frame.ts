@@ -1,0 +1,258 @@
+import { createHash } from "node:crypto";
+import { fileURLToPath } from "node:url";
+import { Window } from "happy-dom";
+import { transform } from "lightningcss";
+import { createServer, type Plugin, type Rollup } from "vite";
+import { mountPointId } from "../src/dom/page-contract.ts";
+import type { ViewTable } from "../src/dom/view-table.ts";
+import { headScriptSource } from "./head-script.ts";
+import {
+  buildFailure,
+  escapeAttribute,
+  escapeText,
+  literally,
+  pageIn,
+  spliceOnce,
+} from "./page.ts";
+
+/** The page's empty mount point, as the page host writes it. */
+const emptyMountPoint = `<div id="${mountPointId}"></div>`;
+
+/** The first frame of the program, drawn at build time, as static markup and its styles. */
+export interface FirstFrame {
+  /** What the mount point holds after the first frame. */
+  readonly markup: string;
+  readonly lang: string;
+  readonly title: string;
+  readonly themeColour: string | undefined;
+  /** The inline styles of the frame, as rules: the page's policy forbids style attributes. */
+  readonly css: string;
+}
+
+/** A module of the toolkit's own, as this file sits beside it: TypeScript here, JavaScript once packed. */
+const toolkitModule = (path: string): string =>
+  fileURLToPath(new URL(`../src/${path}${import.meta.url.slice(-3)}`, import.meta.url));
+
+/**
+ * Runs the program's first frame in a DOM made in memory, with the toolkit's own DOM host,
+ * as the browser would, and returns what it drew. Throws, naming the part and the error, when
+ * the program fails in it: that frame would become the page. `program` is the module, under
+ * `root`, that exports `main` (and `views`, when the app draws views of its own).
+ */
+export async function drawFirstFrame(root: string, program = "src/main.ts"): Promise<FirstFrame> {
+  const server = await createServer({
+    root,
+    configFile: false,
+    logLevel: "silent",
+    mode: "production",
+    appType: "custom",
+    server: { middlewareMode: true, hmr: false, ws: false },
+    // The program and this build load one toolkit, with its stylesheets, not Node's copy.
+    ssr: { noExternal: ["@korvane/toolkit"] },
+  });
+  const window = new Window({ url: "http://localhost/" });
+  try {
+    const document = window.document;
+    document.body.innerHTML = emptyMountPoint;
+    // The page's head script, as the browser runs it before the program.
+    window.eval(await headScriptSource());
+    const [toolkit, { createDomHost }] = await Promise.all([
+      server.ssrLoadModule(toolkitModule("internal")),
+      server.ssrLoadModule(toolkitModule("dom/host")),
+    ]);
+    const { createBinding, installBinding, isReported, manualFrames, standardViews } =
+      toolkit as typeof import("../src/internal.ts");
+    const frames = manualFrames();
+    const mountPoint = document.getElementById(mountPointId) as unknown as Element;
+    // The frame becomes the page: one that shows a failure must not ship.
+    const failures: unknown[] = [];
+    let views: ViewTable = standardViews;
+    try {
+      const loaded = await server.ssrLoadModule(`/${program}`);
+      // The program's own table, when it draws views of its own, as it passes to runApplication.
+      views = loaded.views ?? standardViews;
+      installBinding(
+        createBinding({
+          host: createDomHost(mountPoint, views),
+          frames: frames.source,
+          onError: (error) => failures.push(error),
+        }),
+      );
+      loaded.main();
+      frames.pump();
+    } catch (error) {
+      if (!isReported(error)) failures.push(error);
+    } finally {
+      installBinding(undefined);
+    }
+    if (failures.length > 0) throw firstFrameFailure(failures);
+
+    const rules: string[] = [];
+    const html = document.documentElement;
+    if (html.getAttribute("style")) rules.push(`:root{${html.getAttribute("style")}}`);
+    // The looks of the program's views paint with the first frame, before any script runs.
+    for (const view of views) if (view.look !== undefined) rules.push(view.look);
+    document.querySelectorAll(`#${mountPointId} [style]`).forEach((styled, index) => {
+      const name = `k-first-${index}`;
+      rules.push(`.${name}{${styled.getAttribute("style")}}`);
+      styled.classList.add(name);
+      styled.removeAttribute("style");
+    });
+    return {
+      markup: mountPoint.innerHTML,
+      lang: html.lang,
+      title: document.title,
+      themeColour:
+        document.querySelector('meta[name="theme-color"]')?.getAttribute("content") ?? undefined,
+      css: rules.join("\n"),
+    };
+  } finally {
+    await window.happyDOM.close();
+    await server.close();
+  }
+}
+
+const plugin = "korvane-static-first-frame";
+
+/** The build's failure for a first frame that failed: the first failure, and the way out. */
+function firstFrameFailure(failures: readonly unknown[]): Error {
+  const [first] = failures;
+  const more = failures.length > 1 ? ` (and ${failures.length - 1} more)` : "";
+  const error = buildFailure(
+    plugin,
+    `the program failed while the build drew its first frame: ${messageOf(first)}${more}. ` +
+      "A first frame that needs what only a browser has cannot be drawn at build time: " +
+      "remove staticFirstFrame() from the plugins in vite.config.ts to ship the page without one.",
+  );
+  error.cause = first;
+  return error;
+}
+
+function messageOf(thrown: unknown): string {
+  if (thrown instanceof Error) return thrown.message;
+  try {
+    return String(thrown);
+  } catch {
+    return "a value that cannot be printed";
+  }
+}
+
+/**
+ * Puts a first frame into a built page: its markup in the mount point, its language, its
+ * label and its theme colour. Every text goes in exactly as written.
+ */
+export function withFirstFrame(html: string, frame: FirstFrame): string {
+  const themeColour =
+    frame.themeColour === undefined
+      ? ""
+      : `  <meta name="theme-color" content="${escapeAttribute(frame.themeColour)}">\n  `;
+  const steps: [what: string, pattern: RegExp, make: (found: string) => string][] = [
+    [
+      "<html lang> to set",
+      /<html lang="[^"]*">/,
+      () => `<html lang="${escapeAttribute(frame.lang)}">`,
+    ],
+    ["<title> to set", /<title>[^<]*<\/title>/, () => `<title>${escapeText(frame.title)}</title>`],
+    ["</head> to end", /<\/head>/, () => `${themeColour}</head>`],
+    [
+      `mount point ${emptyMountPoint} to draw into`,
+      literally(emptyMountPoint),
+      () => `<div id="${mountPointId}">${frame.markup}</div>`,
+    ],
+  ];
+  return steps.reduce(
+    (page, [what, pattern, make]) => spliceOnce(plugin, page, what, pattern, make),
+    html,
+  );
+}
+
+/** Where a built file's name holds the hash of its content, as Vite names them by default. */
+const contentHash = /-[\w-]{8}(?=\.\w+$)/;
+
+/** A stylesheet of the build: its name and its text. */
+export interface Stylesheet {
+  readonly fileName: string;
+  readonly source: string;
+}
+
+/**
+ * Adds the first frame's rules to the page's stylesheet, which takes a new name for its new
+ * content (so that no cache serves it without them), and links the page to that name.
+ */
+export function withFrameRules(
+  page: string,
+  sheet: Stylesheet,
+  rules: string,
+  base: string,
+): { page: string; sheet: Stylesheet } {
+  if (!contentHash.test(sheet.fileName)) {
+    throw buildFailure(plugin, `the stylesheet ${sheet.fileName} has no content hash in its name`);
+  }
+  const source = `${sheet.source}\n${minifiedRules(rules)}\n`;
+  const hash = createHash("sha256").update(source).digest("base64url").slice(0, 8);
+  const fileName = sheet.fileName.replace(contentHash, () => `-${hash}`);
+  const linked = spliceOnce(
+    plugin,
+    page,
+    `link to the stylesheet ${base}${sheet.fileName}`,
+    literally(`href="${base}${sheet.fileName}"`),
+    () => `href="${base}${fileName}"`,
+  );
+  return { page: linked, sheet: { fileName, source } };
+}
+
+/** The frame's rules as the rest of the stylesheet is written: minified, as the browsers of the build's target read them. */
+function minifiedRules(rules: string): string {
+  const { code } = transform({
+    filename: "first-frame.css",
+    code: Buffer.from(rules),
+    minify: true,
+  });
+  return code.toString();
+}
+
+/** The page's one stylesheet in the bundle. */
+function stylesheetIn(bundle: Rollup.OutputBundle): Stylesheet {
+  const sheets = Object.values(bundle).filter((output) => output.fileName.endsWith(".css"));
+  const sheet = sheets[0];
+  if (sheets.length !== 1 || sheet?.type !== "asset" || typeof sheet.source !== "string") {
+    throw buildFailure(
+      plugin,
+      `the build made ${sheets.length} stylesheets, not 1, to add the frame's rules to`,
+    );
+  }
+  return { fileName: sheet.fileName, source: sheet.source };
+}
+
+/**
+ * Writes the program's first frame into the release page, so that the browser paints the
+ * page before any script has run (the head script, see head-script.ts, keeps the presses
+ * made on it); the toolkit's own first frame then takes its place. Its styles go into the page's stylesheet, so that
+ * painting waits for no extra request, and that stylesheet takes a new name for its new
+ * content. All of it happens in the bundle, so the build's report lists what it writes.
+ */
+export function staticFirstFrame(options: { program?: string } = {}): Plugin {
+  let root = "";
+  let base = "/";
+  return {
+    name: plugin,
+    apply: "build",
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    generateBundle: {
+      // After the page is made and every plugin has transformed it.
+      order: "post",
+      async handler(_options, bundle) {
+        const frame = await drawFirstFrame(root, options.program);
+        const page = pageIn(plugin, bundle);
+        const built = stylesheetIn(bundle);
+        const framed = withFrameRules(String(page.source), built, frame.css, base);
+        delete bundle[built.fileName];
+        this.emitFile({ type: "asset", ...framed.sheet, immutable: true });
+        page.source = withFirstFrame(framed.page, frame);
+      },
+    },
+  };
+}

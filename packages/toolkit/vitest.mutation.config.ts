@@ -1,0 +1,20 @@
+import { configDefaults, defineConfig, mergeConfig } from "vitest/config";
+import unit from "./vitest.config";
+
+// The unit tests as mutation testing runs them: without the tests that build the release in
+// a child process, where no mutant is active, so that all they cover would look survived.
+export default mergeConfig(
+  unit,
+  defineConfig({
+    test: {
+      exclude: [
+        ...configDefaults.exclude,
+        "vite/release.test.ts",
+
+        "vite/mangle.test.ts",
+      ],
+      // Tests that take seconds on code made ready for mutants skip themselves.
+      env: { KORVANE_MUTATION: "1" },
+    },
+  }),
+);
