@@ -10,7 +10,6 @@ export default mergeConfig(
       exclude: [
         ...configDefaults.exclude,
         "vite/release.test.ts",
-
         "vite/mangle.test.ts",
       ],
       // Tests that take seconds on code made ready for mutants skip themselves.
