@@ -7,11 +7,7 @@ export default mergeConfig(
   unit,
   defineConfig({
     test: {
-      exclude: [
-        ...configDefaults.exclude,
-        "vite/release.test.ts",
-        "vite/mangle.test.ts",
-      ],
+      exclude: [...configDefaults.exclude, "vite/release.test.ts", "vite/mangle.test.ts"],
       // Tests that take seconds on code made ready for mutants skip themselves.
       env: { KORVANE_MUTATION: "1" },
     },

@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import { readdir } from "node:fs/promises";
 import { join, posix, relative, sep } from "node:path";
 import type { Plugin, Rollup } from "vite";
@@ -65,9 +66,9 @@ export function releaseHeaders(
   ];
 }
 
-/** The files of the public folder, which the build copies as they are. */
+/** The files of the public folder, which the build copies as they are; an app may have none. */
 export async function publicFiles(publicDir: string): Promise<string[]> {
-  if (publicDir === "") return [];
+  if (publicDir === "" || !existsSync(publicDir)) return [];
   const entries = await readdir(publicDir, { recursive: true, withFileTypes: true });
   return entries
     .filter((entry) => entry.isFile())

@@ -1,0 +1,64 @@
+// `npm run pack`: the toolkit as an app outside this repository installs it. Here the package
+// hands out its TypeScript sources; the tarball holds them compiled (JavaScript with type
+// declarations, which Node 20 and any TypeScript setting read) under a manifest of its own.
+// Writes the tarball into the folder given (the package's by default) and prints its path.
+import { execFileSync } from "node:child_process";
+import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const packageRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const staging = join(packageRoot, "build/package");
+const destination = resolve(process.argv[2] ?? packageRoot);
+
+rmSync(staging, { recursive: true, force: true });
+const tsc = createRequire(import.meta.url).resolve("typescript/bin/tsc");
+execFileSync(process.execPath, [tsc, "-p", join(packageRoot, "tsconfig.pack.json")], {
+  stdio: "inherit",
+});
+// The stylesheets the DOM host imports, beside the modules that import them.
+for (const sheet of ["src/dom/styles.css", "src/dom/debug/debug.css"]) {
+  cpSync(join(packageRoot, sheet), join(staging, "dist", sheet));
+}
+
+const source = JSON.parse(readFileSync(join(packageRoot, "package.json"), "utf8"));
+const built = (entry) => ({
+  types: `./dist/${entry}.d.ts`,
+  default: `./dist/${entry}.js`,
+});
+const manifest = {
+  name: source.name,
+  version: source.version,
+  description: source.description,
+  license: source.license,
+  type: "module",
+  engines: source.engines,
+  sideEffects: source.sideEffects,
+  exports: {
+    ".": built("src/index"),
+    "./testing": built("src/testing/index"),
+    "./dev": built("src/dev/index"),
+    "./vite": built("vite/index"),
+    "./playwright": built("playwright/index"),
+    "./package.json": "./package.json",
+  },
+  files: ["dist", "README.md", "CHANGELOG.md", "LICENSE"],
+  dependencies: source.dependencies,
+  peerDependencies: source.peerDependencies,
+  peerDependenciesMeta: source.peerDependenciesMeta,
+};
+writeFileSync(join(staging, "package.json"), `${JSON.stringify(manifest, null, 2)}\n`);
+for (const file of ["README.md", "CHANGELOG.md"]) {
+  cpSync(join(packageRoot, file), join(staging, file));
+}
+cpSync(join(packageRoot, "../../LICENSE"), join(staging, "LICENSE"));
+
+mkdirSync(destination, { recursive: true });
+const [packed] = JSON.parse(
+  execFileSync("npm", ["pack", staging, "--json", "--pack-destination", destination], {
+    encoding: "utf8",
+    cwd: destination,
+  }),
+);
+console.log(join(destination, packed.filename));
