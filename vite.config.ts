@@ -4,6 +4,7 @@ import {
   hotReload,
   installedApp,
   internalNames,
+  pageSize,
   releaseHardening,
   staticFirstFrame,
 } from "@korvane/toolkit/vite";
@@ -18,6 +19,9 @@ export default defineConfig({
     staticFirstFrame(),
     internalNames(),
     installedApp({ manifest: "src/manifest.webmanifest", icon: "public/favicon.svg" }),
+    // The page's JavaScript is 7.7 KB gzip: room for the app to grow, and a stop before it
+    // doubles unseen. Raise it when the growth is worth it.
+    pageSize({ budget: 10_000 }),
   ],
   build: {
     target: "es2022",

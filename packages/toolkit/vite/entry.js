@@ -22,6 +22,7 @@ export const {
   installedApp,
   internalNames,
   moduleShares,
+  pageSize,
   releaseHardening,
   scriptFiles,
   staticFirstFrame,

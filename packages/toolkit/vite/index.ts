@@ -4,7 +4,8 @@
  *
  * @example
  * export default defineConfig({ plugins: [devChecks(), releaseHardening(), hotReload(),
- *   headScript(), staticFirstFrame(), internalNames(), installedApp({ manifest, icon })] });
+ *   headScript(), staticFirstFrame(), internalNames(), installedApp({ manifest, icon }),
+ *   pageSize({ budget: 10_000 })] });
  */
 export { devChecks } from "./dev-checks.ts";
 export { drawFirstFrame, type FirstFrame, staticFirstFrame } from "./first-frame.ts";
@@ -12,6 +13,7 @@ export { headScript, headScriptSource } from "./head-script.ts";
 export { hotReload } from "./hot-reload.ts";
 export { installedApp, workerFile } from "./installed-app.ts";
 export { internalNames } from "./mangle.ts";
+export { pageSize } from "./page-size.ts";
 export { releaseHardening } from "./release.ts";
 export {
   type FileSize,
