@@ -1,23 +1,7 @@
-/** What the head script leaves for the DOM host on window, for the page's whole life. */
-export interface RecordedPresses {
-  /**
-   * Stops recording presses, and the notes, for good, and hands over each press made so far,
-   * in order, as the index of its button among the mount point's buttons (see
-   * page-contract.ts). A later call hands over none.
-   */
-  take(): number[];
-}
-
 /** A button's touch under way: its timer, and whether it became a long press. */
 interface HeldTouch {
   timer_?: ReturnType<typeof setTimeout>;
   long_?: boolean;
-}
-
-declare global {
-  interface Window {
-    korvanePresses?: RecordedPresses;
-  }
 }
 
 /**

@@ -11,3 +11,21 @@ export const mountPointId = "app";
 export function pageButtons(mountPoint: Element): HTMLButtonElement[] {
   return [...mountPoint.getElementsByTagName("button")];
 }
+
+/** What the head script leaves for the DOM host on window, for the page's whole life. */
+export interface RecordedPresses {
+  /**
+   * Stops recording presses, and the notes, for good, and hands over each press made so far,
+   * in order, as the index of its button among the mount point's buttons (see
+   * {@link pageButtons}). A later call hands over none.
+   */
+  take(): number[];
+}
+
+// Declared with the contract, which every module that reads it imports, not in the head
+// script, which the build inlines and no module imports.
+declare global {
+  interface Window {
+    korvanePresses?: RecordedPresses;
+  }
+}
