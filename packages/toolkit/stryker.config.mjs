@@ -8,7 +8,7 @@ export default {
   vitest: { configFile: "vitest.mutation.config.ts", related: false },
   mutate: ["src/**/*.ts", "vite/*.ts", "!**/*.test.ts", "!**/*.d.ts"],
   coverageAnalysis: "perTest",
-  // Vitest checks no types, and a test compares a source file with the README as it stands.
+  // Vitest checks no types; a mutant that does not compile would count as killed by nothing.
   disableTypeChecks: false,
   concurrency: 4,
   // A mutant that loops forever is cut off: a test's usual time times the factor, plus this.

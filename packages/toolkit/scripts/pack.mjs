@@ -43,14 +43,15 @@ const manifest = {
     "./playwright": built("playwright/index"),
     "./package.json": "./package.json",
   },
-  files: ["dist", "README.md", "CHANGELOG.md", "LICENSE"],
+  files: ["dist", "docs", "README.md", "CHANGELOG.md", "LICENSE"],
   dependencies: source.dependencies,
   peerDependencies: source.peerDependencies,
   peerDependenciesMeta: source.peerDependenciesMeta,
 };
 writeFileSync(join(staging, "package.json"), `${JSON.stringify(manifest, null, 2)}\n`);
-for (const file of ["README.md", "CHANGELOG.md"]) {
-  cpSync(join(packageRoot, file), join(staging, file));
+// The README's notes go with it, so that its links hold in an installed copy.
+for (const file of ["README.md", "CHANGELOG.md", "docs"]) {
+  cpSync(join(packageRoot, file), join(staging, file), { recursive: true });
 }
 cpSync(join(packageRoot, "../../LICENSE"), join(staging, "LICENSE"));
 

@@ -12,7 +12,8 @@ export function devChecks(): Plugin {
       // Lint only, errors and warnings: formatting and suggestions are no faults to show.
       biome: {
         command: "lint",
-        watchPath: ["src", "plugins", "tools", "e2e", "bench"],
+        // The whole project, as `npm run lint` sees it: its own ignore file keeps builds out.
+        watchPath: ".",
         dev: { logLevel: ["error", "warning"] },
       },
       enableBuild: false,
