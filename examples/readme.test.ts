@@ -23,13 +23,20 @@ it.each([
   expect(await readmeBlocks()).toContain(source);
 });
 
-/** `from` in `text`, once, replaced by `to`. */
-function edit(text: string, from: string, to: string): string {
-  expect(text.split(from)).toHaveLength(2);
-  return text.replace(from, () => to);
-}
+/** A program of the test's own beside the app's, drawing the guide's part by the guide's table. */
+const guideProgram = `import { ApplicationShell, runApplication, standardViews } from "@korvane/toolkit";
+import { Counter } from "./counter";
+import { paddingBoxView } from "./padding-box";
 
-it("the guide's part and view compile in src/, beside the program that draws them", async () => {
+export const views = [...standardViews, paddingBoxView];
+
+export function main(): void {
+  runApplication(new ApplicationShell({ home: new Counter("Apples") }), views);
+}
+`;
+
+// Whatever the app's src/ holds now: the guide's files go beside it, and all of it compiles.
+it("the guide's part and view compile in src/, beside the app's program", async () => {
   const copy = await mkdtemp(join(tmpdir(), "korvane-guide-"));
   try {
     await cp(join(root, "src"), join(copy, "src"), { recursive: true });
@@ -37,22 +44,7 @@ it("the guide's part and view compile in src/, beside the program that draws the
     for (const file of ["counter.ts", "padding-box.ts"]) {
       await cp(join(root, "examples/two-counters", file), join(copy, "src", file));
     }
-    // The guide's steps: the counter on the page, the view in the table the page draws with.
-    const main = join(copy, "src/main.ts");
-    let program = await readFile(main, "utf8");
-    program = edit(program, "  runApplication,\n", "  runApplication,\n  standardViews,\n");
-    program = edit(
-      program,
-      '} from "@korvane/toolkit";\n',
-      '} from "@korvane/toolkit";\nimport { Counter } from "./counter";\nimport { paddingBoxView } from "./padding-box";\n\nexport const views = [...standardViews, paddingBoxView];\n',
-    );
-    program = edit(
-      program,
-      "            label,\n",
-      '            label,\n            new Counter("Apples"),\n',
-    );
-    program = edit(program, "runApplication(app);", "runApplication(app, views);");
-    await writeFile(main, program);
+    await writeFile(join(copy, "src/readme-guide.ts"), guideProgram);
     await writeFile(
       join(copy, "tsconfig.json"),
       JSON.stringify({ extends: join(root, "tsconfig.json"), include: ["src"] }),
