@@ -6,6 +6,11 @@ import unit from "./vitest.config";
 export default mergeConfig(
   unit,
   defineConfig({
+    // Mutants are made in a copy of this folder: the fixture's import of the toolkit by name
+    // must reach the copy, not the package the repository links.
+    resolve: {
+      alias: [{ find: /^@korvane\/toolkit$/, replacement: `${import.meta.dirname}/src/index.ts` }],
+    },
     test: {
       exclude: [...configDefaults.exclude, "vite/release.test.ts", "vite/mangle.test.ts"],
       // Tests that take seconds on code made ready for mutants skip themselves.

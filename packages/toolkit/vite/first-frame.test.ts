@@ -10,62 +10,75 @@ import { literally } from "./page";
 import { checkAssetsHashed, withPolicy } from "./release";
 
 describe("the first frame drawn at build time", () => {
-  it("is the program's page, with its label for the OS and its styles as rules", async () => {
-    const frame = await drawFirstFrame(counterFixture);
-    expect(frame.markup).toContain("<h1");
-    for (const text of [
-      "Korvane Demo Home Page",
-      "You have pushed the button this many times:",
-      ">0<",
-    ]) {
-      expect(frame.markup).toContain(text);
-    }
-    expect(frame.markup).toMatch(/<button[^>]*aria-labelledby="k-tooltip-\d+"/);
-    // The page's policy forbids style attributes, so none may be left in the markup: each
-    // element's style is a rule of a class that it carries.
-    expect(frame.markup).not.toContain("style=");
-    const classes = [...frame.css.matchAll(/^\.(k-first-\d+)\{/gm)].map(([, name]) => name);
-    expect(classes).not.toEqual([]);
-    for (const name of classes) {
-      expect(frame.markup).toMatch(new RegExp(`class="(?:[^"]* )?${name}(?: [^"]*)?"`));
-    }
-    expect(frame.css).toContain("--k-primary: #2196f3");
-    for (const rule of frame.css.split("\n")) expect(rule).toMatch(/^(:root|\.k-first-\d+)\{.+\}$/);
-    // The count, in the fourth headline's style.
-    expect(frame.css).toMatch(
-      /^\.k-first-\d+\{font: 400 2\.125rem \/ 1\.235 Inter, system-ui, sans-serif; letter-spacing: 0\.007353em; color: rgb\(0 0 0 \/ 0\.6\);\}$/m,
-    );
-    expect([frame.lang, frame.title, frame.themeColour]).toEqual([
-      "en-US",
-      "Korvane Demo",
-      "#2196f3",
-    ]);
-  }, 20_000);
+  // Drawn through a Vite server of the test's own, which evaluates the program outside the
+  // test's module graph: code made ready for mutants does not run there.
+  const drawing = it.skipIf(process.env.KORVANE_MUTATION === "1");
 
-  it("draws a program's own views by the table it exports, their looks among the rules", async () => {
-    const root = await mkdtemp(join(tmpdir(), "korvane-views-"));
-    try {
-      await mkdir(join(root, "src"));
-      // The program imports the toolkit by name, as an app that installed it does.
-      await mkdir(join(root, "node_modules/@korvane"), { recursive: true });
-      await symlink(packageRoot, join(root, "node_modules/@korvane/toolkit"));
-      await writeFile(
-        join(root, "src/main.ts"),
-        `import { defineView, drawElement, HostConfiguration, runApplication, standardViews } from "@korvane/toolkit";
+  drawing(
+    "is the program's page, with its label for the OS and its styles as rules",
+    async () => {
+      const frame = await drawFirstFrame(counterFixture);
+      expect(frame.markup).toContain("<h1");
+      for (const text of [
+        "Korvane Demo Home Page",
+        "You have pushed the button this many times:",
+        ">0<",
+      ]) {
+        expect(frame.markup).toContain(text);
+      }
+      expect(frame.markup).toMatch(/<button[^>]*aria-labelledby="k-tooltip-\d+"/);
+      // The page's policy forbids style attributes, so none may be left in the markup: each
+      // element's style is a rule of a class that it carries.
+      expect(frame.markup).not.toContain("style=");
+      const classes = [...frame.css.matchAll(/^\.(k-first-\d+)\{/gm)].map(([, name]) => name);
+      expect(classes).not.toEqual([]);
+      for (const name of classes) {
+        expect(frame.markup).toMatch(new RegExp(`class="(?:[^"]* )?${name}(?: [^"]*)?"`));
+      }
+      expect(frame.css).toContain("--k-primary: #2196f3");
+      for (const rule of frame.css.split("\n"))
+        expect(rule).toMatch(/^(:root|\.k-first-\d+)\{.+\}$/);
+      // The count, in the fourth headline's style.
+      expect(frame.css).toMatch(
+        /^\.k-first-\d+\{font: 400 2\.125rem \/ 1\.235 Inter, system-ui, sans-serif; letter-spacing: 0\.007353em; color: rgb\(0 0 0 \/ 0\.6\);\}$/m,
+      );
+      expect([frame.lang, frame.title, frame.themeColour]).toEqual([
+        "en-US",
+        "Korvane Demo",
+        "#2196f3",
+      ]);
+    },
+    20_000,
+  );
+
+  drawing(
+    "draws a program's own views by the table it exports, their looks among the rules",
+    async () => {
+      const root = await mkdtemp(join(tmpdir(), "korvane-views-"));
+      try {
+        await mkdir(join(root, "src"));
+        // The program imports the toolkit by name, as an app that installed it does.
+        await mkdir(join(root, "node_modules/@korvane"), { recursive: true });
+        await symlink(packageRoot, join(root, "node_modules/@korvane/toolkit"));
+        await writeFile(
+          join(root, "src/main.ts"),
+          `import { defineView, drawElement, HostConfiguration, runApplication, standardViews } from "@korvane/toolkit";
         class Badge extends HostConfiguration { children = []; }
         export const views = [...standardViews, defineView(Badge, {
           create: (_, document, adopt) => ({ element: drawElement(document, "b", "badge", adopt) }),
           look: ".badge{color:red}",
         })];
         export const main = () => runApplication(new Badge(), views);`,
-      );
-      const frame = await drawFirstFrame(root);
-      expect(frame.markup).toBe('<b class="badge"></b>');
-      expect(frame.css).toContain(".badge{color:red}");
-    } finally {
-      await rm(root, { recursive: true, force: true });
-    }
-  }, 20_000);
+        );
+        const frame = await drawFirstFrame(root);
+        expect(frame.markup).toBe('<b class="badge"></b>');
+        expect(frame.css).toContain(".badge{color:red}");
+      } finally {
+        await rm(root, { recursive: true, force: true });
+      }
+    },
+    20_000,
+  );
 
   it("goes into the page with its texts escaped, the head script before the page's script", () => {
     const page = [
