@@ -43,7 +43,7 @@ const manifest = {
     "./playwright": built("playwright/index"),
     "./package.json": "./package.json",
   },
-  files: ["dist", "docs", "README.md", "CHANGELOG.md", "LICENSE"],
+  files: ["dist", "docs", "README.md", "CHANGELOG.md", "LICENSE", "THIRD_PARTY_NOTICES.md"],
   dependencies: source.dependencies,
   peerDependencies: source.peerDependencies,
   peerDependenciesMeta: source.peerDependenciesMeta,
@@ -53,7 +53,10 @@ writeFileSync(join(staging, "package.json"), `${JSON.stringify(manifest, null, 2
 for (const file of ["README.md", "CHANGELOG.md", "docs"]) {
   cpSync(join(packageRoot, file), join(staging, file), { recursive: true });
 }
-cpSync(join(packageRoot, "../../LICENSE"), join(staging, "LICENSE"));
+// The icons' outlines and the text face are others' works, under their own licences.
+for (const file of ["LICENSE", "THIRD_PARTY_NOTICES.md"]) {
+  cpSync(join(packageRoot, "../..", file), join(staging, file));
+}
 
 mkdirSync(destination, { recursive: true });
 const [packed] = JSON.parse(
