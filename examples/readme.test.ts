@@ -28,7 +28,7 @@ const guideProgram = `import { ApplicationShell, runApplication, standardViews }
 import { Counter } from "./counter";
 import { paddingBoxView } from "./padding-box";
 
-export const views = [...standardViews, paddingBoxView];
+const views = [...standardViews, paddingBoxView];
 
 export function main(): void {
   runApplication(new ApplicationShell({ home: new Counter("Apples") }), views);

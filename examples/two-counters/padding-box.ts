@@ -16,6 +16,7 @@ export class PaddingBox extends HostConfiguration {
 }
 
 export const paddingBoxView = defineView(PaddingBox, {
+  name: "PaddingBox",
   create(box, document, adopt) {
     const div = drawElement(document, "div", "padding-box", adopt);
     div.style.padding = `${box.padding}px`;

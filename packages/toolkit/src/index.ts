@@ -1,25 +1,6 @@
 /**
  * The toolkit's public surface: what an app imports. Tests import `toolkit/testing`.
  */
-import { runApplicationWith } from "./core/binding";
-import type { Configuration } from "./core/configuration";
-import { createBrowserBinding } from "./dom/browser";
-import { standardViews } from "./dom/standard-views";
-import type { ViewTable } from "./dom/view-table";
-
-/**
- * Starts an application with `root` at the top of its tree. Makes sure the application
- * binding exists, schedules the attachment of the root and the first frame, and returns
- * before anything is drawn. The page draws with `views`: the toolkit's own, unless the app
- * passes its own table (see {@link defineView}).
- *
- * @example
- * runApplication(new MyApp());
- * runApplication(new MyApp(), [...standardViews, badgeView]);
- */
-export function runApplication(root: Configuration, views: ViewTable = standardViews): void {
-  runApplicationWith(root, () => createBrowserBinding(views));
-}
 
 export type { Key, Mutation } from "./core/configuration";
 export {
@@ -34,6 +15,7 @@ export type { Context } from "./core/context";
 export type { ToolkitErrorCode } from "./core/errors";
 export { ToolkitError } from "./core/errors";
 export type { Platform, ScreenMetrics } from "./core/host";
+export { runApplication } from "./dom/run";
 export { standardViews } from "./dom/standard-views";
 export type { Drawn, ViewDefinition, ViewKind, ViewRenderer, ViewTable } from "./dom/view-table";
 export { defineView, drawElement } from "./dom/view-table";

@@ -52,7 +52,7 @@ describe("the first frame drawn at build time", () => {
   );
 
   drawing(
-    "draws a program's own views by the table it exports, their looks among the rules",
+    "draws a program's own views by the table it passes to runApplication, their looks among the rules",
     async () => {
       const root = await mkdtemp(join(tmpdir(), "korvane-views-"));
       try {
@@ -64,7 +64,8 @@ describe("the first frame drawn at build time", () => {
           join(root, "src/main.ts"),
           `import { defineView, drawElement, HostConfiguration, runApplication, standardViews } from "@korvane/toolkit";
         class Badge extends HostConfiguration { children = []; }
-        export const views = [...standardViews, defineView(Badge, {
+        const views = [...standardViews, defineView(Badge, {
+          name: "Badge",
           create: (_, document, adopt) => ({ element: drawElement(document, "b", "badge", adopt) }),
           look: ".badge{color:red}",
         })];

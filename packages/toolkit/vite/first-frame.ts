@@ -37,7 +37,7 @@ const toolkitModule = (path: string): string =>
  * Runs the program's first frame in a DOM made in memory, with the toolkit's own DOM host,
  * as the browser would, and returns what it drew. Throws, naming the part and the error, when
  * the program fails in it: that frame would become the page. `program` is the module, under
- * `root`, that exports `main` (and `views`, when the app draws views of its own).
+ * `root`, that exports `main`; its views are the table `main` passes to runApplication.
  */
 export async function drawFirstFrame(root: string, program = "src/main.ts"): Promise<FirstFrame> {
   const server = await createServer({
@@ -60,29 +60,31 @@ export async function drawFirstFrame(root: string, program = "src/main.ts"): Pro
       server.ssrLoadModule(toolkitModule("internal")),
       server.ssrLoadModule(toolkitModule("dom/host")),
     ]);
-    const { createBinding, installBinding, isReported, manualFrames, standardViews } =
+    const { createBinding, installBinding, isReported, manualFrames, useEngine } =
       toolkit as typeof import("../src/internal.ts");
     const frames = manualFrames();
     const mountPoint = document.getElementById(mountPointId) as unknown as Element;
     // The frame becomes the page: one that shows a failure must not ship.
     const failures: unknown[] = [];
-    let views: ViewTable = standardViews;
+    // The table the program passes to runApplication, as the page draws with it.
+    let views: ViewTable = [];
     try {
       const loaded = await server.ssrLoadModule(`/${program}`);
-      // The program's own table, when it draws views of its own, as it passes to runApplication.
-      views = loaded.views ?? standardViews;
-      installBinding(
-        createBinding({
-          host: createDomHost(mountPoint, views),
+      installBinding(undefined);
+      useEngine((table) => {
+        views = table;
+        return createBinding({
+          host: createDomHost(mountPoint, table),
           frames: frames.source,
           onError: (error) => failures.push(error),
-        }),
-      );
+        });
+      });
       loaded.main();
       frames.pump();
     } catch (error) {
       if (!isReported(error)) failures.push(error);
     } finally {
+      useEngine(undefined);
       installBinding(undefined);
     }
     if (failures.length > 0) throw firstFrameFailure(failures);

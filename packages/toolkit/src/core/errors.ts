@@ -11,6 +11,8 @@ export type ToolkitErrorCode =
   | "build-failed"
   | "not-a-configuration"
   | "no-renderer"
+  | "view-failed"
+  | "bad-view-table"
   | "bad-option"
   | "no-head-script";
 

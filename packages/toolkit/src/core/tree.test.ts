@@ -1,7 +1,17 @@
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it, vi } from "vitest";
-import { byKind, byText, type HostOperation, MemoryHost, mount, Tester } from "../testing";
+import { defineView, type ViewTable } from "../dom/view-table";
+import { standardViews } from "../internal";
+import {
+  byKind,
+  byText,
+  type HostOperation,
+  MemoryHost,
+  mount as mountIn,
+  Tester,
+  type TesterOptions,
+} from "../testing";
 import { Swatch } from "../theme/colour";
 import { ThemeScope, themeOf } from "../theme/scope";
 import { themeFromSwatch } from "../theme/theme";
@@ -69,6 +79,19 @@ class Wrapper extends HostConfiguration {
     super();
   }
 }
+
+/** The table these tests draw with: the toolkit's views, and the wrapper, never drawn in a DOM. */
+const views: ViewTable = [
+  ...standardViews,
+  defineView(Wrapper, {
+    name: "Wrapper",
+    create: () => {
+      throw new Error("drawn in memory only");
+    },
+  }),
+];
+const mount = (root: Configuration, options?: TesterOptions) =>
+  mountIn(root, { views, ...options });
 
 /** A stateless part that draws what it is given. */
 class Part extends StatelessConfiguration {
@@ -725,7 +748,7 @@ describe("failures never put the screen out of step with the state", () => {
     ["at the first frame", undefined],
     ["in place of the root before it", new Text("before")],
   ])("a root that is not a configuration shows the notice %s", (_, before) => {
-    const tester = new Tester();
+    const tester = new Tester({ views });
     if (before !== undefined) {
       tester.start(before);
       tester.pump();

@@ -276,7 +276,13 @@ export class HostNode extends MountedNode {
 
   mount_(): void {
     const host = this.owner_.host_;
-    this.instance_ = host.create(this.configuration);
+    this.#failed = false;
+    try {
+      this.instance_ = host.create(this.configuration);
+    } catch (cause) {
+      this.instance_ = this.failed_(cause);
+      return;
+    }
     this.#children = this.configuration.children.map((child) => {
       if (child === undefined) return undefined;
       const node = mountNode(child, this);
@@ -288,8 +294,39 @@ export class HostNode extends MountedNode {
   update_(next: Configuration): void {
     const old = this.configuration;
     this.configuration = next as HostConfiguration;
-    this.owner_.host_.update(this.instance_, old, this.configuration);
-    this.#children = reconcileChildren(this, this.#children, this.configuration.children);
+    const host = this.owner_.host_;
+    const drawn = this.instance_;
+    // A part whose view failed is drawn afresh by the next configuration it is given.
+    if (this.#failed) this.mount_();
+    else {
+      try {
+        host.update(drawn, old, this.configuration);
+      } catch (cause) {
+        for (const child of this.#children) child?.unmount_();
+        this.instance_ = this.failed_(cause);
+      }
+    }
+    if (this.instance_ !== drawn) host.replace(drawn, this.instance_);
+    else this.#children = reconcileChildren(this, this.#children, this.configuration.children);
+  }
+
+  #failed = false;
+
+  /**
+   * What the host draws when it could not draw this part: the part's failure, reported, in
+   * its own place, so that the parts around it and the page keep working. A failure of the
+   * notice itself is the part above's to show.
+   */
+  failed_(cause: unknown): unknown {
+    // The host names the view that failed; a failure it did not name is this part's.
+    const error = isA(cause, ToolkitError)
+      ? cause
+      : new ToolkitError("view-failed", `${nameOf(this)}: ${printed(cause)}`, { cause });
+    this.#failed = true;
+    this.#children = [];
+    const notice = this.owner_.host_.create(new FailedBuild(error));
+    this.owner_.report_(error);
+    return notice;
   }
 }
 

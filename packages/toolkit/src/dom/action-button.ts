@@ -25,6 +25,7 @@ function press(this: HTMLButtonElement): void {
 
 /** How the DOM host draws an action button, floating or in the flow. */
 export const actionButtonView = defineView(ActionButton, {
+  name: "ActionButton",
   create(fab, document, adopt) {
     if (DEV && document.defaultView?.korvanePresses === undefined) {
       throw new ToolkitError(

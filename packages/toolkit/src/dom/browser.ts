@@ -5,7 +5,7 @@ import { installDevTools } from "../dev";
 import { createDomHost } from "./host";
 import { mountPointId } from "./page-contract";
 import { displayFrames } from "./static-frame";
-import type { ViewTable } from "./view-table";
+import { tableProblems, type ViewTable } from "./view-table";
 
 /**
  * The binding for a browser page: the DOM host on the mount point (the page's body when
@@ -20,6 +20,7 @@ export function createBrowserBinding(views: ViewTable): ApplicationBinding {
   }
   const root = document.getElementById(mountPointId) ?? document.body;
   const binding = createBinding({ host: createDomHost(root, views), frames: displayFrames(root) });
+  if (DEV) for (const problem of tableProblems(views)) binding.report_(problem);
   // Builds made with VITE_PROBE=1 (the benchmark's) let it read the frame and build counters.
   if (import.meta.env.VITE_PROBE) {
     (globalThis as { korvaneBinding?: ApplicationBinding }).korvaneBinding = binding;

@@ -31,7 +31,7 @@ import { runHeadScript } from "./head-script";
 import { createDomHost } from "./host";
 import { mountPointId, pageButtons } from "./page-contract";
 import { standardViews } from "./standard-views";
-import { defineView } from "./view-table";
+import { type Drawn, defineView, type ViewDefinition, type ViewTable } from "./view-table";
 
 /** Takes the head script of {@link installHeadScript} off the page. */
 let removeHeadScript = () => {};
@@ -66,14 +66,14 @@ function installHeadScript(): void {
  * A binding on a mount point that holds `markup`, with frames pumped by hand, on a page with
  * the head script unless `headScript` is false.
  */
-function domBinding(markup = "", headScript = true) {
+function domBinding(markup = "", headScript = true, views: ViewTable = standardViews) {
   document.body.innerHTML = `<div id="app">${markup}</div>`;
   if (headScript) installHeadScript();
   const mountPoint = document.getElementById("app")!;
   const frames = manualFrames();
   const errors: ToolkitError[] = [];
   const binding = createBinding({
-    host: createDomHost(mountPoint, standardViews),
+    host: createDomHost(mountPoint, views),
     frames: frames.source,
     onError: (error) => errors.push(error),
   });
@@ -360,6 +360,7 @@ it("adds the looks of the table's views to the page, and no sheet when none has 
     override readonly children = [];
   }
   const badge = defineView(Badge, {
+    name: "Badge",
     create: (_, document) => ({ element: document.createElement("b") }),
     look: ".badge { border-radius: 8px; }",
   });
@@ -833,7 +834,7 @@ describe("a page built with its first frame in it", () => {
     start(binding, new Relabelled());
     pump();
     expect(errors.map((error) => error.code)).toEqual(["no-head-script"]);
-    expect(errors[0]!.message).toMatch(/Relabelled.*headScript\(\).*vite\.config\.ts/);
+    expect(errors[0]!.message).toMatch(/ActionButton: .*headScript\(\).*vite\.config\.ts/);
     expect(mountPoint.querySelector("button")).toBeNull();
   });
 
@@ -872,22 +873,32 @@ describe("a page built with its first frame in it", () => {
   ])(
     "puts the notice of a page that fails deep inside its first live build where the page stood: a page %s",
     async (_, edit) => {
-      class Gauge extends HostConfiguration {
-        override readonly children = [];
+      // The program's page, but with a child that is no configuration deep inside, in a box
+      // that checks none: the page's own build fails once half of it is drawn.
+      class Holder extends HostConfiguration {
+        constructor(override readonly children: readonly Configuration[]) {
+          super();
+        }
       }
-      // The program's page, but with a part that no renderer draws, deep inside.
+      const holderView = defineView(Holder, {
+        name: "Holder",
+        create: (_, document) => ({ element: document.createElement("div") }),
+      });
       class HalfPage extends StatelessConfiguration {
         override build(): Configuration {
           return new PageFrame({
             topBar: new TopBar({ title: new Text("Korvane Demo Home Page") }),
-            body: new CentringBox(new Column({ children: [new Text("label"), new Gauge()] })),
+            body: new CentringBox(new Holder([new Text("label"), 7 as unknown as Configuration])),
           });
         }
       }
-      const { binding, mountPoint, pump, errors } = domBinding(edit(await staticPage()));
+      const { binding, mountPoint, pump, errors } = domBinding(edit(await staticPage()), true, [
+        ...standardViews,
+        holderView,
+      ]);
       start(binding, new ApplicationShell({ home: new HalfPage() }));
       pump();
-      expect(errors.map((error) => error.code)).toEqual(["no-renderer"]);
+      expect(errors.map((error) => error.code)).toEqual(["not-a-configuration"]);
       const shell = mountPoint.querySelector(".k-shell")!;
       expect(
         [...shell.children]
@@ -987,6 +998,106 @@ describe("a page built with its first frame in it", () => {
 /** The static frame's first text node, for rows that check it was kept. */
 let staticText: ChildNode | null = null;
 
+describe("a view that fails to draw", () => {
+  /** A gauge of the app's own, drawn by whatever renderer the case gives. */
+  class Gauge extends HostConfiguration {
+    override readonly children = [];
+    constructor(readonly reading: number) {
+      super();
+    }
+  }
+  const drawing = (document: Document) => ({ element: document.createElement("meter") });
+
+  it.each<[string, Omit<ViewDefinition<Gauge>, "kind" | "name">, boolean]>([
+    [
+      "throws in create",
+      {
+        create: () => {
+          throw new Error("no dial");
+        },
+      },
+      false,
+    ],
+    [
+      "throws in update",
+      {
+        create: (_, document) => drawing(document),
+        update: () => {
+          throw new Error("no dial");
+        },
+      },
+      true,
+    ],
+    ["returns nothing", { create: () => null as unknown as Drawn }, false],
+    [
+      "returns a text node",
+      {
+        create: (_, document) => ({ element: document.createTextNode("5") as unknown as Element }),
+      },
+      false,
+    ],
+    ["returns the page's body", { create: (_, document) => ({ element: document.body }) }, false],
+    [
+      "puts its children outside itself",
+      { create: (_, document) => ({ ...drawing(document), container: document.body }) },
+      false,
+    ],
+  ])(
+    "%s: its part shows a notice naming the view, and the page keeps going",
+    (_, renderer, onUpdate) => {
+      const gaugeView = defineView(Gauge, { name: "Gauge", ...renderer });
+      const { binding, mountPoint, pump, errors } = domBinding("", true, [
+        ...standardViews,
+        gaugeView,
+      ]);
+      start(binding, new Shown(new Column({ children: [new Text("kept"), new Gauge(1)] })));
+      pump();
+      if (onUpdate) {
+        expect(errors).toEqual([]);
+        shownState!.show(new Column({ children: [new Text("kept"), new Gauge(2)] }));
+        pump();
+      }
+      expect(errors.map((error) => error.code)).toEqual(["view-failed"]);
+      expect(errors[0]!.message).toMatch(/^\[view-failed\] Gauge failed to draw: /);
+      // The notice stands in the gauge's place; the rest of the page, and the page's body, stay.
+      const column = mountPoint.querySelector(".k-column")!;
+      expect([...column.children].map((child) => child.className)).toEqual(["k-text", "k-failed"]);
+      expect(column.querySelector("[role=alert]")!.textContent).toBe(errors[0]!.message);
+      expect(document.body.contains(mountPoint)).toBe(true);
+      // Its next configuration draws it afresh: by create, which fails again as itself, or
+      // works where only update failed; nothing else fails.
+      shownState!.show(new Column({ children: [new Text("still kept"), new Gauge(3)] }));
+      pump();
+      expect(errors.map((error) => error.code)).toEqual(
+        onUpdate ? ["view-failed"] : ["view-failed", "view-failed"],
+      );
+      expect(column.textContent).toMatch(/^still kept/);
+    },
+  );
+
+  it("is drawn again once its renderer draws, in the notice's place", () => {
+    let broken = true;
+    const gaugeView = defineView(Gauge, {
+      name: "Gauge",
+      create: (_, document) => {
+        if (broken) throw new Error("no dial");
+        return drawing(document);
+      },
+    });
+    const { binding, mountPoint, pump, errors } = domBinding("", true, [
+      ...standardViews,
+      gaugeView,
+    ]);
+    start(binding, new Shown(new Column({ children: [new Gauge(1)] })));
+    pump();
+    broken = false;
+    shownState!.show(new Column({ children: [new Gauge(2)] }));
+    pump();
+    expect(errors).toHaveLength(1);
+    expect(mountPoint.querySelector(".k-column")!.innerHTML).toBe("<meter></meter>");
+  });
+});
+
 describe("accessible by default", () => {
   it("draws landmarks, the heading, a named button inside main and a polite live body", () => {
     const { mountPoint } = draw(
@@ -1027,7 +1138,7 @@ describe("accessible by default", () => {
     }
     const { mountPoint, errors } = draw(new Column({ children: [new Text("kept"), new Panel()] }));
     expect(errors.map((error) => error.code)).toEqual(["no-renderer"]);
-    expect(errors[0]!.message).toMatch(/Panel.*Gauge/);
+    expect(errors[0]!.message).toMatch(/^\[no-renderer\] Gauge: no view draws it/);
     expect(mountPoint.querySelector(".k-text")?.textContent).toBe("kept");
     expect(mountPoint.querySelector("[role=alert]")?.textContent).toMatch(
       /Gauge: no view draws it/,

@@ -1,12 +1,18 @@
+import { printed } from "../core/errors";
+import { DEV } from "../core/flags";
 import type { Host, Platform, ScreenMetrics } from "../core/host";
+import { withFailureView } from "./failure-view";
 import { hasStaticFrame, replayPresses } from "./static-frame";
-import { type ViewDefinition, type ViewTable, viewIn } from "./view-table";
+import { type Drawn, type ViewDefinition, type ViewTable, viewFailure, viewIn } from "./view-table";
 
 /**
  * The DOM host: draws host configurations as elements inside `root`, each by its entry in
- * `views`; an update touches only what changed.
+ * `views` (and a part that could not be drawn by the failure notice's, which every table
+ * has); an update touches only what changed. A renderer that throws, or draws no element of
+ * its own, fails as its view, and its part shows the notice.
  */
-export function createDomHost(root: Element, views: ViewTable): Host<Node> {
+export function createDomHost(root: Element, table: ViewTable): Host<Node> {
+  const views = withFailureView(table);
   const document = root.ownerDocument;
   const view = document.defaultView!;
   const containers = new WeakMap<Node, Element>();
@@ -61,7 +67,14 @@ export function createDomHost(root: Element, views: ViewTable): Host<Node> {
     create(configuration) {
       const renderer = viewIn(views, configuration);
       const offered = offer;
-      const { element, container: inside } = renderer.create(configuration, document, offered);
+      let drawn: Drawn;
+      try {
+        drawn = renderer.create(configuration, document, offered);
+        placeable(drawn, root);
+      } catch (cause) {
+        throw viewFailure(renderer, cause);
+      }
+      const { element, container: inside } = drawn;
       if (frame !== undefined) {
         if (offered === undefined) container.appendChild(element);
         else if (element !== offered) offered.replaceWith(element);
@@ -76,7 +89,12 @@ export function createDomHost(root: Element, views: ViewTable): Host<Node> {
       return element;
     },
     update(instance, old, next) {
-      kinds.get(instance)!.update?.(instance as Element, old, next);
+      const renderer = kinds.get(instance)!;
+      try {
+        renderer.update?.(instance as Element, old, next);
+      } catch (cause) {
+        throw viewFailure(renderer, cause);
+      }
     },
     insert(parent, child, before) {
       const into = containers.get(parent) ?? (parent as Element);
@@ -105,6 +123,25 @@ export function createDomHost(root: Element, views: ViewTable): Host<Node> {
       (child as ChildNode).remove();
     },
   };
+}
+
+/**
+ * Fails unless `drawn` is an element of the part's own, with its children's container inside
+ * it: not nothing, not a text, not the page or anything holding the mount point.
+ */
+function placeable(drawn: Drawn | null | undefined, root: Element): void {
+  const element = drawn?.element;
+  if (
+    element?.nodeType !== 1 ||
+    element.contains(root) ||
+    !element.contains(drawn!.container ?? element)
+  ) {
+    throw new Error(
+      DEV
+        ? `create() drew ${printed(element)}, not an element of the part's own`
+        : printed(element),
+    );
+  }
 }
 
 /** The looks of the table's views, as one stylesheet of the document, made from none but them. */

@@ -79,6 +79,7 @@ function applyDebugTools(shell: HTMLElement, settings: ShellSurfaceSettings): vo
 }
 
 export const shellSurfaceView = defineView(ShellSurface, {
+  name: "ApplicationShell",
   create(surface, document, adopt) {
     const shell = element(document, "div", "k-shell", adopt);
     labelApplication(document, surface.settings, undefined);

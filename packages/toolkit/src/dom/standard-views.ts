@@ -1,5 +1,4 @@
 import { DEV } from "../core/flags";
-import { FailedBuild } from "../core/tree";
 import { sameTextStyle, type TextStyle } from "../theme/theme";
 import { Icon } from "../views/icon";
 import { CentringBox, Column, type MainAxisAlignment } from "../views/layout";
@@ -8,6 +7,7 @@ import { iconGrid } from "../views/standard-icons";
 import { Text } from "../views/text";
 import { TopBar } from "../views/top-bar";
 import { actionButtonView } from "./action-button";
+import { failedBuildView } from "./failure-view";
 import { shellSurfaceView } from "./shell-surface";
 import {
   defineView,
@@ -51,6 +51,7 @@ function setText(span: Element, text: string): void {
 }
 
 const textView = defineView(Text, {
+  name: "Text",
   create(text, document, adopt) {
     const span = element(document, "span", "k-text", adopt);
     // A text node, never markup: whatever the string holds is shown as it stands.
@@ -80,6 +81,7 @@ function setOutline(shape: Element, icon: Icon): void {
 }
 
 const iconView = defineView(Icon, {
+  name: "Icon",
   create(icon, document, adopt) {
     let shape = adopt;
     if (shape?.localName !== "svg" || shape.firstElementChild?.localName !== "path") {
@@ -97,6 +99,7 @@ const iconView = defineView(Icon, {
 });
 
 const centringBoxView = defineView(CentringBox, {
+  name: "CentringBox",
   create: (_, document, adopt) => ({ element: element(document, "div", "k-centre", adopt) }),
 });
 
@@ -104,6 +107,7 @@ const centringBoxView = defineView(CentringBox, {
 const columnClass = (alignment: MainAxisAlignment) => `k-column k-main-${alignment}`;
 
 const columnView = defineView(Column, {
+  name: "Column",
   create: (column, document, adopt) => ({
     element: element(document, "div", columnClass(column.mainAxisAlignment), adopt),
   }),
@@ -114,10 +118,12 @@ const columnView = defineView(Column, {
 });
 
 const pageFrameView = defineView(PageFrame, {
+  name: "PageFrame",
   create: (_, document, adopt) => ({ element: element(document, "div", "k-frame", adopt) }),
 });
 
 const frameRegionView = defineView(FrameRegion, {
+  name: "PageFrame region",
   create(region, document, adopt) {
     if (region.role === "body") return { element: element(document, "main", "k-body", adopt) };
     const live = element(document, "div", "k-live", adopt);
@@ -128,25 +134,13 @@ const frameRegionView = defineView(FrameRegion, {
 });
 
 const topBarView = defineView(TopBar, {
+  name: "TopBar",
   create(_, document, adopt) {
     const header = element(document, "header", "k-top-bar", adopt);
     const heading = element(document, "h1", "k-top-bar-title", header.firstElementChild);
     if (heading.parentNode !== header) header.replaceChildren(heading);
     return { element: header, container: heading };
   },
-});
-
-const failedBuildView = defineView(FailedBuild, {
-  create(failed, document) {
-    // A notice in every build: an old screen left as it was would pass for a current one.
-    const box = element(document, "div", "k-failed");
-    box.setAttribute("role", "alert");
-    box.textContent = DEV
-      ? failed.error.message
-      : `This part could not be shown (${failed.error.code}).`;
-    return { element: box };
-  },
-  ...(DEV && { label: (failed) => `[${failed.error.code}]` }),
 });
 
 /**

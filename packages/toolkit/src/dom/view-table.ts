@@ -1,6 +1,6 @@
 // The table of views: how each kind of host configuration is drawn, looks and is named.
 import type { HostConfiguration } from "../core/configuration";
-import { ToolkitError } from "../core/errors";
+import { isA, printed, ToolkitError } from "../core/errors";
 import { DEV } from "../core/flags";
 import type { TextStyle } from "../theme/theme";
 
@@ -29,6 +29,11 @@ export interface ViewRenderer<C extends HostConfiguration> {
 export interface ViewDefinition<C extends HostConfiguration = HostConfiguration>
   extends ViewRenderer<C> {
   readonly kind: ViewKind<C>;
+  /**
+   * The view's name in its failures, such as `"PaddingBox"`: kept as written in release
+   * builds, where class names are shortened.
+   */
+  readonly name: string;
   /** CSS rules for the classes the view draws, added to the page once. */
   readonly look?: string;
   /**
@@ -49,6 +54,7 @@ export type ViewTable = readonly ViewDefinition[];
  *
  * @example
  * const views = [...standardViews, defineView(Badge, {
+ *   name: "Badge",
  *   create: (badge, document, adopt) => ({ element: drawElement(document, "span", "badge", adopt) }),
  *   look: ".badge { border-radius: 8px }",
  * })];
@@ -59,6 +65,49 @@ export function defineView<C extends HostConfiguration>(
   view: Omit<ViewDefinition<C>, "kind">,
 ): ViewDefinition<C> {
   return { ...view, kind };
+}
+
+/**
+ * What is wrong with a table, in debug builds: an entry that is no view definition, or a
+ * second view of one kind, which would never draw (the first one of a kind does).
+ */
+export function tableProblems(table: ViewTable): ToolkitError[] {
+  const problems: ToolkitError[] = [];
+  const seen = new Set<unknown>();
+  table.forEach((entry: Partial<ViewDefinition> | undefined, index) => {
+    const kind = entry?.kind;
+    if (typeof kind !== "function" || typeof entry?.create !== "function") {
+      problems.push(
+        new ToolkitError(
+          "bad-view-table",
+          `views[${index}] is no view definition (got ${printed(entry)}): make each entry with defineView(Kind, { name, create })`,
+        ),
+      );
+    } else if (seen.has(kind)) {
+      problems.push(
+        new ToolkitError(
+          "bad-view-table",
+          `views[${index}] (${entry.name}) draws ${kind.name}, which an earlier view of the table draws already: only the first is used; remove one`,
+        ),
+      );
+    }
+    seen.add(kind);
+  });
+  return problems;
+}
+
+/**
+ * A renderer's failure as its view's: the view's name, and the code of a failure the
+ * toolkit raised (else `view-failed`), so that the part shows it and the page keeps going.
+ */
+export function viewFailure(view: ViewDefinition, cause: unknown): ToolkitError {
+  return isA(cause, ToolkitError)
+    ? new ToolkitError(cause.code, `${view.name}: ${cause.detail}`, { cause })
+    : new ToolkitError(
+        "view-failed",
+        `${view.name}${DEV ? " failed to draw" : ""}: ${printed(cause)}`,
+        { cause },
+      );
 }
 
 /** The entry that draws `configuration`, by its class or its nearest base class. */

@@ -1,4 +1,12 @@
 import { describe, expect, it } from "vitest";
+import {
+  type Configuration,
+  HostConfiguration,
+  StatelessConfiguration,
+} from "../core/configuration";
+import { runApplication } from "../dom/run";
+import { standardViews } from "../dom/standard-views";
+import { defineView, type ViewDefinition, type ViewTable } from "../dom/view-table";
 import { FloatingActionButton } from "../views/action-button";
 import { Icon } from "../views/icon";
 import { Column } from "../views/layout";
@@ -14,6 +22,7 @@ import {
   type Found,
   type Matcher,
   mount,
+  runMain,
   Tester,
 } from ".";
 
@@ -98,5 +107,67 @@ describe("finding parts", () => {
     ],
   ])("says what went wrong with %s", (_, act, message) => {
     expect(act).toThrow(expect.objectContaining({ message: expect.stringContaining(message) }));
+  });
+});
+
+describe("the table of views", () => {
+  class Gauge extends HostConfiguration {
+    override readonly children = [];
+  }
+  const gaugeView = defineView(Gauge, {
+    name: "Gauge",
+    create: (_, document) => ({ element: document.createElement("meter") }),
+  });
+  /** A page with a gauge of the app's own, and a part whose build fails. */
+  class Page extends StatelessConfiguration {
+    override build(): Configuration {
+      return new Column({ children: [new Text("kept"), new Gauge(), new Broken()] });
+    }
+  }
+  class Broken extends StatelessConfiguration {
+    override build(): Configuration {
+      throw new Error("broken");
+    }
+  }
+  const codes = (tester: Tester) => tester.errors.map((error) => error.message);
+
+  it.each<[string, ViewTable | undefined, RegExp[]]>([
+    ["given none, the toolkit's views: the app's own is left out", undefined, [/Gauge: no view/]],
+    ["the app's, with its own view", [...standardViews, gaugeView], []],
+    [
+      "the app's, with a view of one kind twice, names the second at start",
+      [...standardViews, gaugeView, { ...gaugeView, name: "OtherGauge" }],
+      [/views\[\d+\] \(OtherGauge\) draws Gauge, which an earlier view/],
+    ],
+    [
+      "the app's, with an entry that is no view, names it at start",
+      [...standardViews, gaugeView, Gauge as unknown as ViewDefinition],
+      [/views\[\d+\] is no view definition/],
+    ],
+    [
+      "the app's alone, with no failure notice of its own",
+      [gaugeView, ...standardViews.filter((view) => view.kind !== standardViews.at(-1)!.kind)],
+      [],
+    ],
+  ])("%s", (_, views, expected) => {
+    const tester = mount(new Page(), views === undefined ? {} : { views });
+    const problems = codes(tester).filter((message) => !message.includes("broken"));
+    expect(problems).toEqual(expected.map((pattern) => expect.stringMatching(pattern)));
+    // Whatever the table, a failing part shows the toolkit's notice, and the rest is drawn.
+    expect(codes(tester).filter((message) => message.includes("broken"))).toHaveLength(1);
+    tester.find(byText("kept"));
+  });
+
+  it("runMain draws with the table main passes to runApplication, as the page does", () => {
+    const run = (main: () => void) => {
+      const tester = runMain(main);
+      tester.pump();
+      tester.uninstall();
+      return codes(tester).filter((message) => !message.includes("broken"));
+    };
+    expect(run(() => runApplication(new Page(), [...standardViews, gaugeView]))).toEqual([]);
+    expect(run(() => runApplication(new Page()))).toEqual([
+      expect.stringMatching(/^\[no-renderer\] Gauge: no view/),
+    ]);
   });
 });

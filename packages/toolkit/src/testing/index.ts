@@ -11,7 +11,8 @@
  */
 
 import { HostConfiguration } from "../core/configuration";
-import { type ViewTable, viewFor } from "../dom/view-table";
+import { withFailureView } from "../dom/failure-view";
+import { tableProblems, type ViewTable, viewFor } from "../dom/view-table";
 import {
   type ApplicationBinding,
   type Configuration,
@@ -26,6 +27,7 @@ import {
   standardViews,
   start,
   type ToolkitError,
+  useEngine,
 } from "../internal";
 import { ActionButton } from "../views/action-button";
 import { Icon } from "../views/icon";
@@ -93,6 +95,8 @@ export type TesterOptions = MemoryHostOptions;
 
 /** The mounted part behind each {@link Found}: tests see the part, never the tree. */
 const nodeOf = new WeakMap<Found, MountedNode>();
+/** Each tester's binding, for {@link runMain}'s engine: no part of a test's surface. */
+const bindingOf = new WeakMap<Tester, ApplicationBinding>();
 
 /**
  * A tree under test, drawn into memory. Nothing is drawn until {@link Tester.pump}, which
@@ -107,13 +111,16 @@ export class Tester {
   readonly #views: ViewTable;
 
   constructor(options: TesterOptions = {}) {
-    this.host = new MemoryHost(options);
-    this.#views = options.views ?? standardViews;
+    // A part that no view of the table draws fails here as it would on the page.
+    this.#views = withFailureView(options.views ?? standardViews);
+    this.host = new MemoryHost({ ...options, views: this.#views });
     this.#binding = createBinding({
       host: this.host,
       frames: this.#frames.source,
       onError: (error) => this.errors.push(error),
     });
+    for (const problem of tableProblems(this.#views)) this.#binding.report_(problem);
+    bindingOf.set(this, this.#binding);
   }
 
   /** Schedules `root` and the first frame, as starting an application does; draws nothing. */
@@ -258,9 +265,21 @@ export function mount(root: Configuration, options?: TesterOptions): Tester {
  * is drawn until the first {@link Tester.pump}. Call {@link Tester.uninstall} when done.
  */
 export function runMain(main: () => void, options?: TesterOptions): Tester {
-  const tester = new Tester(options);
+  let tester: Tester | undefined;
+  // The tester is made when `main` calls runApplication, with the table it passes there.
+  useEngine((views) => {
+    tester = new Tester({ views, ...options });
+    return bindingOf.get(tester)!;
+  });
+  installBinding(undefined);
+  try {
+    main();
+  } finally {
+    useEngine(undefined);
+  }
+  if (tester === undefined)
+    throw new Error("runMain: main() returned without calling runApplication");
   tester.install();
-  main();
   return tester;
 }
 
