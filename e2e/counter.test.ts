@@ -15,8 +15,9 @@ function counterPage(page: Page) {
   const main = page.getByRole("main");
   return {
     heading: page.getByRole("banner").getByRole("heading", { level: 1 }),
-    /** The part of the page whose changes screen readers announce. */
+    /** The texts screen readers read out when they change: the label and the count. */
     announced: main.locator("[aria-live=polite]"),
+    count: main.getByText(/^\d+$/),
     button: page.getByRole("button", { name: buttonName }),
   };
 }
@@ -29,9 +30,9 @@ async function open(page: Page) {
   return app;
 }
 
-/** The announced part shows the label, then the count, and nothing else. */
+/** The page reads the label, then the count, and nothing else changes aloud. */
 async function expectCount(page: Page, count: string) {
-  await expect(counterPage(page).announced.getByText(/./)).toHaveText([label, count]);
+  await expect(counterPage(page).announced).toHaveText([label, count]);
 }
 
 test("shows the title, the heading, the label, a count of 0 and an enabled button", async ({
@@ -103,7 +104,7 @@ test.describe("the look", () => {
     const app = await open(page);
     await expect(page.getByRole("banner")).toHaveCSS("background-color", primary);
     await expect(app.button).toHaveCSS("background-color", primary);
-    await expect(app.announced.getByText("0", { exact: true })).toHaveCSS("font-size", "34px");
+    await expect(app.count).toHaveCSS("font-size", "34px");
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", "#2196f3");
   });
 
@@ -146,7 +147,8 @@ test.describe("for assistive technology", () => {
     await expect(app.heading).toHaveText(heading);
     await expect(app.button).toHaveAccessibleName(buttonName);
     await app.button.click();
-    await expect(app.announced).toContainText("1");
+    // The count is read out when it changes, and neither the button nor its tooltip is.
+    await expectCount(page, "1");
   });
 
   test("the page, and the page with its tooltip shown, pass an axe scan", async ({ page }) => {

@@ -35,7 +35,11 @@ class CounterState extends State<Counter> {
       new Column({
         children: [
           new Text(`${name}:`),
-          new Text(String(this.count), { style: themeOf(context).text.headline4 }),
+          // Read out as "Apples: 3", not "3": which count changed.
+          new Text(String(this.count), {
+            style: themeOf(context).text.headline4,
+            announcedAs: name,
+          }),
           new ActionButton({
             child: new Icon(StandardIcons.add),
             tooltip: `Add one to ${name}`,

@@ -13,7 +13,10 @@ test("the guide's example: two counters in boxes of its own view, each button in
   await page.goto(url);
   const counters = ["Apples", "Pears"].map((name) => ({
     box: page.locator(".padding-box", { hasText: `${name}:` }),
-    name: page.getByText(`${name}:`),
+    // The label; the count's own hidden name reads the same.
+    name: page.getByText(`${name}:`, { exact: true }).first(),
+    // What a screen reader reads when the count changes: the count with its counter's name.
+    announced: page.locator("[aria-live=polite][aria-atomic=true]", { hasText: name }),
     button: page.getByRole("button", { name: `Add one to ${name}` }),
     tooltip: page.getByRole("tooltip", { name: `Add one to ${name}`, includeHidden: true }),
   }));
@@ -22,8 +25,10 @@ test("the guide's example: two counters in boxes of its own view, each button in
   await apples.button.click();
   await apples.button.click();
   await pears.button.click();
-  await expect(apples.box.getByText(/^\d+$/)).toHaveText("2");
-  await expect(pears.box.getByText(/^\d+$/)).toHaveText("1");
+  await expect(apples.announced).toHaveText("Apples: 2");
+  await expect(pears.announced).toHaveText("Pears: 1");
+  // The tooltips and the buttons are in no live region: only the texts are read out.
+  await expect(page.locator("[aria-live] button, [aria-live] [role=tooltip]")).toHaveCount(0);
 
   // Each button stands in its own box, under its count: not in the page's floating corner.
   for (const counter of counters) {
@@ -60,5 +65,5 @@ test("the guide's example: two counters in boxes of its own view, each button in
 
   await page.keyboard.press("Tab");
   await page.keyboard.press("Enter");
-  await expect(pears.box.getByText(/^\d+$/)).toHaveText("2");
+  await expect(pears.announced).toHaveText("Pears: 2");
 });

@@ -178,7 +178,7 @@ describe("patching the DOM", () => {
     const { pump } = await runProgram();
     pump();
     const button = document.querySelector("button")!;
-    const count = document.querySelector("[aria-live] .k-column")!.lastElementChild!;
+    const count = document.querySelector(".k-content .k-column")!.lastElementChild!;
     button.click();
     pump();
     rewrite(count);
@@ -214,7 +214,7 @@ describe("patching the DOM", () => {
     class BigText extends Text {}
     const { mountPoint, errors } = draw(new BigText("big"));
     expect(errors).toEqual([]);
-    expect(mountPoint.innerHTML).toBe('<span class="k-text">big</span>');
+    expect(mountPoint.innerHTML).toBe('<span class="k-text" aria-live="polite">big</span>');
   });
 
   it("draws a button without a handler disabled, and a click on it does nothing", () => {
@@ -351,7 +351,7 @@ it("draws a part of another kind in the old one's place", () => {
   shownState!.show(new CentringBox(new Text("inside")));
   pump();
   expect(mountPoint.firstElementChild!.innerHTML).toBe(
-    '<div class="k-centre"><span class="k-text">inside</span></div><span class="k-text">after</span>',
+    '<div class="k-centre"><span class="k-text" aria-live="polite">inside</span></div><span class="k-text" aria-live="polite">after</span>',
   );
 });
 
@@ -638,7 +638,7 @@ describe("the button's presses and tooltip gestures", () => {
       menusOpened.length = 0;
       for (const step of steps) gestures[step](button);
       pump();
-      expect(document.querySelector("[aria-live] .k-column")!.lastChild!.textContent).toBe(count);
+      expect(document.querySelector(".k-content .k-column")!.lastChild!.textContent).toBe(count);
       const tooltipElement = button.nextElementSibling!;
       expect([...tooltipElement.classList].filter((name) => name !== "k-tooltip")).toEqual(tooltip);
       expect(menusOpened).toEqual(menus);
@@ -739,7 +739,7 @@ describe("a page without its first frame", () => {
       button.click();
       vi.advanceTimersByTime(6000);
       pump();
-      expect(document.querySelector("[aria-live] .k-column")!.lastChild!.textContent).toBe("1");
+      expect(document.querySelector(".k-content .k-column")!.lastChild!.textContent).toBe("1");
       expect(document.querySelector(".k-page-note")).toBeNull();
       expect(window.korvanePresses!.take()).toEqual([]);
     } finally {
@@ -765,7 +765,7 @@ describe("a page built with its first frame in it", () => {
       const { pump } = await runProgram(`${await staticPage()}<button class="gone"></button>`);
       const staticElements = [...document.querySelectorAll("#app *:not(.gone)")];
       const staticButton = document.querySelector("button")!;
-      const staticCount = document.querySelector("[aria-live] .k-column")!.lastChild!.firstChild;
+      const staticCount = document.querySelector(".k-content .k-column")!.lastChild!.firstChild;
       staticButton.focus();
       for (let i = 0; i < 3; i++) gestures["mouse click"](staticButton);
       document.querySelector<HTMLButtonElement>(".gone")!.click();
@@ -778,8 +778,8 @@ describe("a page built with its first frame in it", () => {
       expect(live).toHaveLength(staticElements.length);
       expect(live.every((element, index) => element === staticElements[index])).toBe(true);
       expect(document.activeElement).toBe(staticButton);
-      expect(document.querySelector("[aria-live] .k-column")!.textContent).toMatch(/3$/);
-      expect(document.querySelector("[aria-live] .k-column")!.lastChild!.firstChild).toBe(
+      expect(document.querySelector(".k-content .k-column")!.textContent).toMatch(/3$/);
+      expect(document.querySelector(".k-content .k-column")!.lastChild!.firstChild).toBe(
         staticCount,
       );
       expect(staticButton.nextElementSibling!.classList.contains("k-shown")).toBe(true);
@@ -807,7 +807,7 @@ describe("a page built with its first frame in it", () => {
         const { pump } = await runProgram(await staticPage());
         const button = document.querySelector("button")!;
         const shown = () => button.nextElementSibling!.classList.contains("k-shown");
-        const count = () => document.querySelector("[aria-live] .k-column")!.lastChild!.textContent;
+        const count = () => document.querySelector(".k-content .k-column")!.lastChild!.textContent;
         for (const [index, step] of longPress.entries()) {
           if (index === liveAt) pump();
           gestures[step](button);
@@ -840,14 +840,14 @@ describe("a page built with its first frame in it", () => {
 
   it("draws as any page once the take-over is done", () => {
     const { binding, mountPoint, pump } = domBinding(
-      '<div class="k-column k-main-start"><span class="k-text">a</span></div>',
+      '<div class="k-column k-main-start"><span class="k-text" aria-live="polite">a</span></div>',
     );
     start(binding, new Shown(new Column({ children: [new Text("a")] })));
     pump();
     shownState!.show(new Column({ children: [new Text("a"), new Text("b")] }));
     pump();
     expect(mountPoint.innerHTML).toBe(
-      '<div class="k-column k-main-start"><span class="k-text">a</span><span class="k-text">b</span></div>',
+      '<div class="k-column k-main-start"><span class="k-text" aria-live="polite">a</span><span class="k-text" aria-live="polite">b</span></div>',
     );
   });
 
@@ -917,23 +917,23 @@ describe("a page built with its first frame in it", () => {
       '<p class="static">0</p><p>extra</p>',
       new Text("live"),
       (mountPoint) => mountPoint.innerHTML,
-      '<span class="k-text">live</span>',
+      '<span class="k-text" aria-live="polite">live</span>',
       false,
     ],
     [
       "drops the static children that the live part lacks",
-      '<div class="k-column k-main-start"><span class="k-text">a</span><span class="k-text">b</span></div>',
+      '<div class="k-column k-main-start"><span class="k-text" aria-live="polite">a</span><span class="k-text" aria-live="polite">b</span></div>',
       new Column({ children: [new Text("a")] }),
       (mountPoint) => mountPoint.innerHTML,
-      '<div class="k-column k-main-start"><span class="k-text">a</span></div>',
+      '<div class="k-column k-main-start"><span class="k-text" aria-live="polite">a</span></div>',
       true,
     ],
     [
       "draws afresh, after the children it takes over, those the static part lacks",
-      '<div class="k-column k-main-start"><span class="k-text">a</span></div>',
+      '<div class="k-column k-main-start"><span class="k-text" aria-live="polite">a</span></div>',
       new Column({ children: [new Text("a"), new Text("b")] }),
       (mountPoint) => mountPoint.innerHTML,
-      '<div class="k-column k-main-start"><span class="k-text">a</span><span class="k-text">b</span></div>',
+      '<div class="k-column k-main-start"><span class="k-text" aria-live="polite">a</span><span class="k-text" aria-live="polite">b</span></div>',
       true,
     ],
     [
@@ -941,23 +941,23 @@ describe("a page built with its first frame in it", () => {
       '<span class="static">0</span>',
       new Text("live"),
       (mountPoint) => mountPoint.innerHTML,
-      '<span class="k-text">live</span>',
+      '<span class="k-text" aria-live="polite">live</span>',
       false,
     ],
     [
       "takes over a text that reads otherwise, its text node too",
-      '<span class="k-text">0</span>',
+      '<span class="k-text" aria-live="polite">0</span>',
       new Text("live"),
       (mountPoint) => [mountPoint.innerHTML, mountPoint.firstChild!.firstChild === staticText],
-      ['<span class="k-text">live</span>', true],
+      ['<span class="k-text" aria-live="polite">live</span>', true],
       true,
     ],
     [
       "takes over a text that holds more than text, and writes its text afresh",
-      '<span class="k-text">0<b>x</b></span>',
+      '<span class="k-text" aria-live="polite">0<b>x</b></span>',
       new Text("live"),
       (mountPoint) => mountPoint.innerHTML,
-      '<span class="k-text">live</span>',
+      '<span class="k-text" aria-live="polite">live</span>',
       true,
     ],
     [
@@ -1099,7 +1099,7 @@ describe("a view that fails to draw", () => {
 });
 
 describe("accessible by default", () => {
-  it("draws landmarks, the heading, a named button inside main and a polite live body", () => {
+  it("draws landmarks, the heading, a named button inside main, and each text a polite region of its own", () => {
     const { mountPoint } = draw(
       new PageFrame({
         topBar: new TopBar({ title: new Text("Title") }),
@@ -1112,7 +1112,16 @@ describe("accessible by default", () => {
       }),
     );
     expect(mountPoint.querySelector("header h1")?.textContent).toBe("Title");
-    expect(mountPoint.querySelector("main > [aria-live=polite]")?.textContent).toBe("Body");
+    // The texts are read out when they change, each alone; the button and its tooltip never.
+    expect(
+      [...mountPoint.querySelectorAll("[aria-live]")].map((live) => [
+        live.textContent,
+        live.getAttribute("aria-live"),
+      ]),
+    ).toEqual([
+      ["Title", "polite"],
+      ["Body", "polite"],
+    ]);
     expect(mountPoint.querySelector("main button")).not.toBeNull();
     const button = mountPoint.querySelector("button")!;
     const tooltip = document.getElementById(button.getAttribute("aria-labelledby")!)!;
@@ -1125,6 +1134,27 @@ describe("accessible by default", () => {
       "http://www.w3.org/2000/svg",
       "0 0 512 512",
     ]);
+  });
+
+  it("reads a named text out whole with its name, which no one sees, and follows the text and the name", () => {
+    const { mountPoint, pump } = draw(
+      new Shown(new Column({ children: [new Text("3", { announcedAs: "Apples" })] })),
+    );
+    const span = mountPoint.querySelector(".k-text")!;
+    const read = () => [span.textContent, span.getAttribute("aria-atomic")];
+    expect(read()).toEqual(["Apples: 3", "true"]);
+    // The count alone shows: its text node, as any text's, after the hidden name.
+    expect(span.lastChild!.textContent).toBe("3");
+    const node = span.lastChild;
+    shownState!.show(new Column({ children: [new Text("4", { announcedAs: "Apples" })] }));
+    pump();
+    expect([read(), span.lastChild === node]).toEqual([["Apples: 4", "true"], true]);
+    shownState!.show(new Column({ children: [new Text("4", { announcedAs: "Pears" })] }));
+    pump();
+    expect(read()).toEqual(["Pears: 4", "true"]);
+    shownState!.show(new Column({ children: [new Text("4")] }));
+    pump();
+    expect(read()).toEqual(["4", null]);
   });
 
   it("shows a part that no renderer draws as an announced notice, naming it, and keeps the rest", () => {

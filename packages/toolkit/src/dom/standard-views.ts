@@ -29,20 +29,36 @@ function applyTextStyle(target: HTMLElement, style: TextStyle | undefined): void
 
 /** The text node each drawn text owns: a translator may have taken it out, wrapped or split it. */
 const textNodes = new WeakMap<Element, globalThis.Text>();
-
 /**
- * Shows `text` in `span` through the text node it owns, or a new one if that one is gone; a
- * text without letters, such as a count, reads the same in every language.
+ * Shows `text` in `span` through the text node it owns, or a new one if that one is gone,
+ * after the `name` it is read out with, if any, in a hidden element of its own; a text
+ * without letters, such as a count, reads the same in every language.
  */
-function setText(span: Element, text: string): void {
+function setText(span: Element, text: string, name: string | undefined): void {
   const owned = textNodes.get(span);
-  if (owned !== undefined && span.firstChild === owned && owned.nextSibling === null) {
+  const first = span.firstElementChild;
+  const hidden =
+    name === undefined
+      ? null
+      : first?.className === "k-hidden"
+        ? first
+        : element(span.ownerDocument, "span", "k-hidden");
+  if (hidden !== null && hidden.textContent !== `${name}: `) hidden.textContent = `${name}: `;
+  if (
+    owned?.parentNode === span &&
+    owned.nextSibling === null &&
+    owned.previousSibling === hidden
+  ) {
     if (owned.data !== text) owned.data = text;
   } else {
     const node = span.ownerDocument.createTextNode(text);
-    span.replaceChildren(node);
+    if (hidden === null) span.replaceChildren(node);
+    else span.replaceChildren(hidden, node);
     textNodes.set(span, node);
   }
+  // Named, the text is read out whole: its name with it.
+  if (hidden === null) span.removeAttribute("aria-atomic");
+  else span.setAttribute("aria-atomic", "true");
   const none = !/\p{L}/u.test(text);
   if (span.hasAttribute("translate") !== none) {
     if (none) span.setAttribute("translate", "no");
@@ -54,19 +70,22 @@ const textView = defineView(Text, {
   name: "Text",
   create(text, document, adopt) {
     const span = element(document, "span", "k-text", adopt);
+    // Its own live region: a change to it is read out, and nothing else with it.
+    span.setAttribute("aria-live", "polite");
     // A text node, never markup: whatever the string holds is shown as it stands.
     // A text taken over from the page's first frame keeps its text node.
     const only = span.firstChild;
     // 3: Node.TEXT_NODE, which the build would not write in place.
     if (only?.nodeType === 3 && only === span.lastChild)
       textNodes.set(span, only as globalThis.Text);
-    setText(span, text.text);
+    setText(span, text.text, text.announcedAs);
     if (text.style !== undefined) applyTextStyle(span, text.style);
     return { element: span };
   },
   ...(DEV && { label: (text) => JSON.stringify(text.text) }),
   update(span, old, next) {
-    if (old.text !== next.text) setText(span, next.text);
+    if (old.text !== next.text || old.announcedAs !== next.announcedAs)
+      setText(span, next.text, next.announcedAs);
     if (old.style !== next.style && !sameTextStyle(old.style, next.style))
       applyTextStyle(span as HTMLElement, next.style);
   },
@@ -125,11 +144,16 @@ const pageFrameView = defineView(PageFrame, {
 const frameRegionView = defineView(FrameRegion, {
   name: "PageFrame region",
   create(region, document, adopt) {
-    if (region.role === "body") return { element: element(document, "main", "k-body", adopt) };
-    const live = element(document, "div", "k-live", adopt);
-    // What changes in the body (a count, a status) is read out without moving focus.
-    live.setAttribute("aria-live", "polite");
-    return { element: live };
+    // The body's content sits in a box of its own (see the stylesheet); each text in it is its
+    // own live region, so that a tooltip or a button is never read out as a change.
+    return {
+      element: element(
+        document,
+        region.role === "body" ? "main" : "div",
+        `k-${region.role}`,
+        adopt,
+      ),
+    };
   },
 });
 

@@ -8,7 +8,7 @@ import { TopBar } from "./top-bar";
  * The page frame's areas: the body is the main landmark, holding the live area (the body's
  * content, whose changes are announced) and the action button, in its corner.
  */
-export type FrameRegionRole = "body" | "live";
+export type FrameRegionRole = "body" | "content";
 
 /** One area of a {@link PageFrame}. */
 export class FrameRegion extends HostConfiguration {
@@ -57,7 +57,7 @@ export class PageFrame extends HostConfiguration {
     const { topBar, body, floatingActionButton } = options;
     this.children = [
       topBar,
-      new FrameRegion("body", [body && new FrameRegion("live", [body]), floatingActionButton]),
+      new FrameRegion("body", [body && new FrameRegion("content", [body]), floatingActionButton]),
     ];
   }
 }

@@ -16,7 +16,7 @@ export class CounterPage {
   readonly banner: Locator;
   readonly heading: Locator;
   readonly main: Locator;
-  /** The part of the body whose changes screen readers announce. */
+  /** The body's content: the label and the count, each a text read out when it changes. */
   readonly announced: Locator;
   readonly button: Locator;
   readonly tooltip: Locator;
@@ -25,7 +25,7 @@ export class CounterPage {
     this.banner = page.getByRole("banner");
     this.heading = this.banner.getByRole("heading", { level: 1 });
     this.main = page.getByRole("main");
-    this.announced = this.main.locator("[aria-live=polite]");
+    this.announced = this.main.locator(".k-content");
     this.button = page.getByRole("button", { name: "Increment" });
     // Hidden tooltips leave the accessibility tree, so the role alone would miss them.
     this.tooltip = page.getByRole("tooltip", { includeHidden: true });
@@ -36,9 +36,13 @@ export class CounterPage {
     await expect(this.button).toBeVisible();
   }
 
-  /** The announced part of the body shows the label, then the count, and nothing else. */
+  /**
+   * The body shows the label, then the count, and nothing else; each is read out when it
+   * changes, alone, and nothing else in the body is (not the button, not its tooltip).
+   */
   async expectCount(count: string): Promise<void> {
     await expect(this.announced.getByText(/./)).toHaveText([label, count]);
+    await expect(this.main.locator("[aria-live]")).toHaveText([label, count]);
   }
 
   /**

@@ -43,7 +43,7 @@ test.describe("many presses in one task", () => {
       for (let i = 0; i < 1000; i++) button.click();
       // Queued after the toolkit's own frame callback, so this reads what that frame drew.
       await new Promise(requestAnimationFrame);
-      return button.ownerDocument.querySelector("main [aria-live=polite]")!.textContent;
+      return button.ownerDocument.querySelector("main .k-content")!.textContent;
     });
     expect(shown).toBe(`${label}1000`);
     await app.expectCount("1000");
@@ -94,13 +94,13 @@ interface TraceEvent {
 }
 
 test.describe("the layout of a press", () => {
-  test("starts at the announced part, not at the page", async ({ app, page }) => {
+  test("starts at the body's content box, not at the page", async ({ app, page }) => {
     await app.open();
     const cdp = await page.context().newCDPSession(page);
     const { root } = await cdp.send("DOM.getDocument");
     const { nodeId } = await cdp.send("DOM.querySelector", {
       nodeId: root.nodeId,
-      selector: "main [aria-live=polite]",
+      selector: "main .k-content",
     });
     const { node } = await cdp.send("DOM.describeNode", { nodeId });
     const events: TraceEvent[] = [];
