@@ -3,8 +3,8 @@ import { fileURLToPath } from "node:url";
 import { Window } from "happy-dom";
 import { transform } from "lightningcss";
 import { createServer, type Plugin, type Rollup } from "vite";
-import { mountPointId } from "../src/dom/page-contract.ts";
 import type { ViewTable } from "../src/dom/view-table.ts";
+import { mountPointId } from "../src/page/contract.ts";
 import { headScriptSource } from "./head-script.ts";
 import {
   buildFailure,

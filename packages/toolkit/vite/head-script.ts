@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { minify, type Plugin } from "vite";
-import { runHeadScript } from "../src/dom/head-script.ts";
-import { mountPointId, pageButtons } from "../src/dom/page-contract.ts";
+import { headScriptFacts, mountPointId, pageButtons } from "../src/page/contract.ts";
+import { runHeadScript } from "../src/page/head-script.ts";
 import { internalName } from "./mangle.ts";
 import { spliceOnce } from "./page.ts";
 
@@ -15,7 +15,7 @@ let script: Promise<string> | undefined;
 export function headScriptSource(): Promise<string> {
   script ??= minify(
     "head-script.js",
-    `(${runHeadScript})(${JSON.stringify(mountPointId)},${pageButtons});`,
+    `(${runHeadScript})(${JSON.stringify(mountPointId)},${pageButtons},${headScriptFacts.map((fact) => JSON.stringify(fact))});`,
     // Its records' names never leave it, so the module's shortening applies here too.
     { mangleProps: { include: internalName } },
   ).then(({ code, errors }) => {
@@ -48,7 +48,7 @@ export function withHeadScript(html: string, script: string): string {
 }
 
 /**
- * Puts the head script (src/dom/head-script.ts) into the page, on the dev server and
+ * Puts the head script (src/page/head-script.ts) into the page, on the dev server and
  * in the build, with or without its first frame: the action buttons' gestures live there, and
  * a DOM host in a debug build refuses to draw one on a page without it.
  */

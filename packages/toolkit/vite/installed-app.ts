@@ -3,7 +3,7 @@ import { readFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
 import { minify, type Plugin, type Rollup } from "vite";
-import { serveRelease } from "../src/dom/offline-worker.ts";
+import { serveRelease } from "../src/page/offline-worker.ts";
 import { buildFailure, escapeAttribute } from "./page.ts";
 import { publicFiles } from "./release.ts";
 

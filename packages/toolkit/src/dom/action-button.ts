@@ -1,5 +1,6 @@
 import { isReported, ToolkitError } from "../core/errors";
 import { DEV } from "../core/flags";
+import { buttonClass, tooltipClass } from "../page/contract";
 import { ActionButton } from "../views/action-button";
 import { defineView, drawElement } from "./view-table";
 
@@ -30,19 +31,19 @@ export const actionButtonView = defineView(ActionButton, {
     if (DEV && document.defaultView?.korvanePresses === undefined) {
       throw new ToolkitError(
         "no-head-script",
-        "the page has no head script, which keeps the action button's long press and Escape: add headScript() from @korvane/toolkit/vite to the plugins in vite.config.ts (tests: runHeadScript from the toolkit's src/dom/head-script.ts, before the first DOM host)",
+        "the page has no head script, which keeps the action button's long press and Escape: add headScript() from @korvane/toolkit/vite to the plugins in vite.config.ts (tests: runHeadScript from the toolkit's src/page/head-script.ts, before the first DOM host)",
       );
     }
     // Where it stands places it: the page frame's slot floats it, the flow holds it.
     const anchor = drawElement(document, "div", "k-fab-anchor", adopt);
-    const button = drawElement(document, "button", "k-fab", anchor.firstElementChild);
+    const button = drawElement(document, "button", buttonClass, anchor.firstElementChild);
     button.type = "button";
     button.disabled = fab.onPressed === undefined;
     // A tooltip taken over keeps its classes: the head script's show it (a long press under
     // way) or hide it (Escape) across the hand-over.
     const next = button.nextElementSibling;
     const tip =
-      next?.classList[0] === "k-tooltip" ? next : drawElement(document, "div", "k-tooltip");
+      next?.classList[0] === tooltipClass ? next : drawElement(document, "div", tooltipClass);
     if (anchor.firstElementChild !== button || button.nextElementSibling !== tip)
       anchor.replaceChildren(button, tip);
     // The button is named by its tooltip. A tooltip taken over from the page's first frame

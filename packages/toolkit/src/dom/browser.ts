@@ -2,8 +2,8 @@ import "./styles.css";
 import { type ApplicationBinding, createBinding } from "../core/binding";
 import { DEV } from "../core/flags";
 import { installDevTools } from "../dev";
+import { mountPointId } from "../page/contract";
 import { createDomHost } from "./host";
-import { mountPointId } from "./page-contract";
 import { displayFrames } from "./static-frame";
 import { tableProblems, type ViewTable } from "./view-table";
 

@@ -17,6 +17,8 @@ import {
   start,
   type ToolkitError,
 } from "../internal";
+import { headScriptFacts, mountPointId, pageButtons } from "../page/contract";
+import { runHeadScript } from "../page/head-script";
 import { Swatch } from "../theme/colour";
 import { themeFromSwatch } from "../theme/theme";
 import { FloatingActionButton } from "../views/action-button";
@@ -27,9 +29,7 @@ import { ApplicationShell, screenMetricsOf } from "../views/shell";
 import { IconGlyph, StandardIcons } from "../views/standard-icons";
 import { Text } from "../views/text";
 import { TopBar } from "../views/top-bar";
-import { runHeadScript } from "./head-script";
 import { createDomHost } from "./host";
-import { mountPointId, pageButtons } from "./page-contract";
 import { standardViews } from "./standard-views";
 import { type Drawn, defineView, type ViewDefinition, type ViewTable } from "./view-table";
 
@@ -49,7 +49,7 @@ function installHeadScript(): void {
     });
   });
   try {
-    runHeadScript(mountPointId, pageButtons);
+    runHeadScript(mountPointId, pageButtons, ...headScriptFacts);
   } finally {
     for (const spy of spies) spy.mockRestore();
   }

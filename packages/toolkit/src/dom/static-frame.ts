@@ -1,5 +1,5 @@
 import type { FrameSource } from "../core/host";
-import { pageButtons } from "./page-contract";
+import { pageButtons } from "../page/contract";
 
 /** Whether the page was built with its first frame already in the mount point. */
 export function hasStaticFrame(root: Element): boolean {

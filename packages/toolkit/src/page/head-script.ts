@@ -22,11 +22,15 @@ interface HeldTouch {
  *
  * Self-contained (no imports, no module scope): the build inlines its source as a classic
  * script in the head, so that it listens before any button is parsed, let alone painted,
- * and passes it the page's facts (see page-contract.ts).
+ * and passes it the page's facts (see contract.ts).
  */
 export const runHeadScript = (
   mountPointId: string,
   pageButtons: (mountPoint: Element) => HTMLButtonElement[],
+  buttonClass: string,
+  shownClass: string,
+  dismissedClass: string,
+  noteClass: string,
 ): void => {
   // Inline, every byte is the page's: names the minifier can shorten stand for the global ones.
   const doc = document;
@@ -49,12 +53,12 @@ export const runHeadScript = (
   const endTouch = (event: Event, button: Element, touch: HeldTouch) => {
     if (!isTouch(event)) return;
     clearTimeout(touch.timer_);
-    if (touch.long_) touch.timer_ = setTimeout(() => tooltip(button, "k-shown", false), 1500);
+    if (touch.long_) touch.timer_ = setTimeout(() => tooltip(button, shownClass, false), 1500);
   };
   const say = (role: string) => {
     note?.remove();
     note = doc.createElement("p");
-    note.className = "k-page-note";
+    note.className = noteClass;
     note.role = role;
     // A page slower than the note may have no body yet.
     (doc.body ?? doc.documentElement).append(note);
@@ -70,7 +74,7 @@ export const runHeadScript = (
       clearTimeout(touch.timer_);
       touch.timer_ = setTimeout(() => {
         touch.long_ = true;
-        tooltip(button, "k-shown", true);
+        tooltip(button, shownClass, true);
       }, 500);
     },
     pointerup: endTouch,
@@ -85,11 +89,11 @@ export const runHeadScript = (
     },
     pointerover: (event, button) => {
       if (!button.contains((event as PointerEvent).relatedTarget as Node | null))
-        tooltip(button, "k-dismissed", false);
+        tooltip(button, dismissedClass, false);
     },
     // Keyboard focus asks for the tooltip; the focus a click gives the button does not.
     focusin: (_, button) => {
-      if (button.matches(":focus-visible")) tooltip(button, "k-dismissed", false);
+      if (button.matches(":focus-visible")) tooltip(button, dismissedClass, false);
     },
   };
   const failures = ["error", "unhandledrejection"];
@@ -122,7 +126,7 @@ export const runHeadScript = (
     doc.addEventListener(
       type,
       (event) => {
-        const button = inApp(event, ".k-fab");
+        const button = inApp(event, `.${buttonClass}`);
         if (button)
           onButton[type]!(
             event,
@@ -142,7 +146,7 @@ export const runHeadScript = (
       return;
     }
     // Under no button, a weak map has no touch.
-    const touch = touches.get(inApp(event, ".k-fab") as Element);
+    const touch = touches.get(inApp(event, `.${buttonClass}`) as Element);
     if (touch?.long_ && isTouch(event)) {
       touch.long_ = false;
       event.stopPropagation();
@@ -159,8 +163,8 @@ export const runHeadScript = (
     "keydown",
     (event) => {
       if ((event as KeyboardEvent).key !== "Escape") return;
-      for (const button of app()?.querySelectorAll(".k-fab") ?? [])
-        tooltip(button, "k-dismissed", true);
+      for (const button of app()?.querySelectorAll(`.${buttonClass}`) ?? [])
+        tooltip(button, dismissedClass, true);
     },
     true,
   );
