@@ -30,7 +30,8 @@ function outsideTheProgram(file: string, source: string, program: string): strin
 }
 
 describe("the page's programs, which the build inlines as source", () => {
-  it.each([
+  // Mutation testing rewrites the sources it mutates, with a runtime of its own at their top.
+  it.skipIf(process.env.KORVANE_MUTATION === "1").each([
     ["head-script.ts", "runHeadScript"],
     ["offline-worker.ts", "serveRelease"],
   ])(
