@@ -1,8 +1,10 @@
-// The engine for the browser: it loads the program and calls its entry point, once.
-
+// The engine for the browser: it provides the page as the toolkit's host, loads the program
+// and calls its entry point, once.
+import { useBrowser } from "@korvane/toolkit/browser";
 import { reloadEvent, swapIn } from "@korvane/toolkit/dev";
 import { main } from "./main";
 
+useBrowser();
 main();
 
 // Debug builds: an edited program is swapped in place and the page keeps its state; where

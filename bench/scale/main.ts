@@ -14,6 +14,7 @@ import {
   StatefulConfiguration,
   Text,
 } from "@korvane/toolkit";
+import { useBrowser } from "@korvane/toolkit/browser";
 import type { ScaleScope } from "../page";
 
 const addIcon = new Icon(StandardIcons.add);
@@ -76,6 +77,7 @@ class CounterListState extends State<CounterList> {
 (globalThis as ScaleScope).benchScale = {
   builds: 0,
   mount(length) {
+    useBrowser();
     runApplication(
       new ApplicationShell({
         title: "Korvane scale",

@@ -3,7 +3,15 @@
 // declarations, which Node 20 and any TypeScript setting read) under a manifest of its own.
 // Writes the tarball into the folder given (the package's by default) and prints its path.
 import { execFileSync } from "node:child_process";
-import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -17,6 +25,27 @@ const tsc = createRequire(import.meta.url).resolve("typescript/bin/tsc");
 execFileSync(process.execPath, [tsc, "-p", join(packageRoot, "tsconfig.pack.json")], {
   stdio: "inherit",
 });
+// The sources import each other as a bundler resolves them, without extensions; Node, which
+// loads the packed modules with no bundler (a test, a terminal, a script), needs them whole.
+const dist = join(staging, "dist");
+for (const file of readdirSync(dist, { recursive: true })) {
+  if (!/\.(js|d\.ts)$/.test(file)) continue;
+  const path = join(dist, file);
+  const written = readFileSync(path, "utf8").replace(
+    /((?:from|import)\s*\(?\s*)(["'])(\.{1,2}\/[^"']*?)\2/g,
+    (found, before, quote, specifier) => {
+      if (/\.(js|css|json)$/.test(specifier)) return found;
+      const target = resolve(dirname(path), specifier);
+      const whole = existsSync(`${target}.js`)
+        ? `${specifier}.js`
+        : existsSync(join(target, "index.js"))
+          ? `${specifier}/index.js`
+          : specifier;
+      return `${before}${quote}${whole}${quote}`;
+    },
+  );
+  writeFileSync(path, written);
+}
 // The stylesheets the DOM host imports, beside the modules that import them.
 for (const sheet of ["src/dom/styles.css", "src/dom/debug/debug.css"]) {
   cpSync(join(packageRoot, sheet), join(staging, "dist", sheet));
@@ -37,6 +66,7 @@ const manifest = {
   sideEffects: source.sideEffects,
   exports: {
     ".": built("src/index"),
+    "./browser": built("src/dom/browser"),
     "./testing": built("src/testing/index"),
     "./dev": built("src/dev/index"),
     "./vite": built("vite/index"),

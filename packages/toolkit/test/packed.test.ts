@@ -74,8 +74,10 @@ export function main(): void {
 }
 `,
   // The page's entry calls main; the build draws the first frame by calling it itself.
-  "src/web.ts": `import { main } from "./main";
+  "src/web.ts": `import { useBrowser } from "@korvane/toolkit/browser";
+import { main } from "./main";
 
+useBrowser();
 main();
 `,
   "tsconfig.json": JSON.stringify({
@@ -128,6 +130,18 @@ describe.skipIf(process.env.KORVANE_MUTATION)("the packed toolkit", () => {
     expect(files).toContain(join("dist", "src", "index.d.ts"));
     expect(files).toContain(join("dist", "vite", "index.js"));
     expect(files.filter((file) => /(?<!\.d)\.ts$|\.test\.|^test\b/.test(file))).toEqual([]);
+  });
+
+  it("loads in plain Node, with no bundler: the public surface and the harness draw a page", async () => {
+    const script = `
+      import { Text } from "@korvane/toolkit";
+      import { byText, mount } from "@korvane/toolkit/testing";
+      mount(new Text("drawn in Node")).find(byText("drawn in Node"));
+      console.log("ok");`;
+    const { stdout } = await run(process.execPath, ["--input-type=module", "-e", script], {
+      cwd: scratch,
+    });
+    expect(stdout.trim()).toBe("ok");
   });
 
   it("type-checks an app against its declarations", async () => {

@@ -13,6 +13,7 @@ export type ToolkitErrorCode =
   | "no-renderer"
   | "view-failed"
   | "bad-view-table"
+  | "no-host"
   | "bad-option"
   | "no-head-script";
 

@@ -4,8 +4,21 @@ import { DEV } from "../core/flags";
 import { installDevTools } from "../dev";
 import { mountPointId } from "../page/contract";
 import { createDomHost } from "./host";
+import { useEngine } from "./run";
 import { displayFrames } from "./static-frame";
 import { tableProblems, type ViewTable } from "./view-table";
+
+/**
+ * Provides the browser page as the host `runApplication` draws in: the page's entry calls it
+ * once, before it calls the program's `main`.
+ *
+ * @example
+ * useBrowser();
+ * main();
+ */
+export function useBrowser(): void {
+  useEngine(createBrowserBinding);
+}
 
 /**
  * The binding for a browser page: the DOM host on the mount point (the page's body when

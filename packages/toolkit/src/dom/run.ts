@@ -1,6 +1,7 @@
 import { type ApplicationBinding, runApplicationWith } from "../core/binding";
 import type { Configuration } from "../core/configuration";
-import { createBrowserBinding } from "./browser";
+import { fail } from "../core/errors";
+import { DEV } from "../core/flags";
 import { standardViews } from "./standard-views";
 import type { ViewTable } from "./view-table";
 
@@ -10,9 +11,10 @@ export type Engine = (views: ViewTable) => ApplicationBinding;
 let engine: Engine | undefined;
 
 /**
- * Makes `next` what {@link runApplication} makes its binding with, in place of the browser's:
- * the build that draws the first frame and the harness's `runMain` take the app's table from
- * `runApplication` itself, as the page does. `undefined` gives the browser back.
+ * Makes `next` what {@link runApplication} makes its binding with: the page's entry provides
+ * the browser's (`useBrowser()` from `@korvane/toolkit/browser`) before it calls `main`; the
+ * build that draws the first frame and the harness's `runMain` provide their own, and take
+ * the app's table from `runApplication` itself, as the page does. `undefined` takes it away.
  */
 export function useEngine(next: Engine | undefined): void {
   engine = next;
@@ -30,5 +32,14 @@ export function useEngine(next: Engine | undefined): void {
  * runApplication(new MyApp(), [...standardViews, badgeView]);
  */
 export function runApplication(root: Configuration, views: ViewTable = standardViews): void {
-  runApplicationWith(root, () => (engine ?? createBrowserBinding)(views));
+  runApplicationWith(root, () =>
+    engine === undefined
+      ? fail(
+          "no-host",
+          DEV
+            ? "runApplication: there is no host to draw in. The page's entry (src/web.ts) calls useBrowser() from @korvane/toolkit/browser before main(); tests use mount or runMain from @korvane/toolkit/testing."
+            : "runApplication",
+        )
+      : engine(views),
+  );
 }

@@ -171,3 +171,11 @@ describe("the table of views", () => {
     ]);
   });
 });
+
+describe("runApplication with no host provided", () => {
+  it("fails at once, naming what is missing and where it goes", () => {
+    expect(() => runApplication(new Text("nowhere"))).toThrow(
+      /^\[no-host\] runApplication: there is no host to draw in\. .*useBrowser\(\) from @korvane\/toolkit\/browser before main\(\)/,
+    );
+  });
+});
