@@ -21,4 +21,4 @@ export type { MountedNode } from "./core/tree";
 export { FailedBuild, StatefulNode } from "./core/tree";
 export { type Engine, useEngine } from "./dom/run";
 export { standardViews } from "./dom/standard-views";
-export { tableProblems } from "./dom/view-table";
+export { tableProblems } from "./views/view-table";

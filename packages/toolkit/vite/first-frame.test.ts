@@ -66,8 +66,10 @@ describe("the first frame drawn at build time", () => {
         class Badge extends HostConfiguration { children = []; }
         const views = [...standardViews, defineView(Badge, {
           name: "Badge",
-          create: (_, document, adopt) => ({ element: drawElement(document, "b", "badge", adopt) }),
-          look: ".badge{color:red}",
+          dom: {
+            create: (_, document, adopt) => ({ element: drawElement(document, "b", "badge", adopt) }),
+            look: ".badge{color:red}",
+          },
         })];
         export const main = () => runApplication(new Badge(), views);`,
         );

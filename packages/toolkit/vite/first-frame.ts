@@ -3,8 +3,8 @@ import { fileURLToPath } from "node:url";
 import { Window } from "happy-dom";
 import { transform } from "lightningcss";
 import { createServer, type Plugin, type Rollup } from "vite";
-import type { ViewTable } from "../src/dom/view-table.ts";
 import { mountPointId } from "../src/page/contract.ts";
+import type { ViewTable } from "../src/views/view-table.ts";
 import { headScriptSource } from "./head-script.ts";
 import {
   buildFailure,
@@ -93,7 +93,7 @@ export async function drawFirstFrame(root: string, program = "src/main.ts"): Pro
     const html = document.documentElement;
     if (html.getAttribute("style")) rules.push(`:root{${html.getAttribute("style")}}`);
     // The looks of the program's views paint with the first frame, before any script runs.
-    for (const view of views) if (view.look !== undefined) rules.push(view.look);
+    for (const view of views) if (view.dom?.look !== undefined) rules.push(view.dom.look);
     document.querySelectorAll(`#${mountPointId} [style]`).forEach((styled, index) => {
       const name = `k-first-${index}`;
       rules.push(`.${name}{${styled.getAttribute("style")}}`);

@@ -1,7 +1,6 @@
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it, vi } from "vitest";
-import { defineView, type ViewTable } from "../dom/view-table";
 import { standardViews } from "../internal";
 import {
   byKind,
@@ -18,6 +17,7 @@ import { themeFromSwatch } from "../theme/theme";
 import { Column } from "../views/layout";
 import { ScreenMetricsScope, screenMetricsOf } from "../views/shell";
 import { Text } from "../views/text";
+import { defineView, type ViewTable } from "../views/view-table";
 import { createBinding, manualFrames, start } from "./binding";
 import {
   type Configuration,
@@ -83,12 +83,8 @@ class Wrapper extends HostConfiguration {
 /** The table these tests draw with: the toolkit's views, and the wrapper, never drawn in a DOM. */
 const views: ViewTable = [
   ...standardViews,
-  defineView(Wrapper, {
-    name: "Wrapper",
-    create: () => {
-      throw new Error("drawn in memory only");
-    },
-  }),
+  // Drawn in memory only: no host's renderer.
+  defineView(Wrapper, { name: "Wrapper" }),
 ];
 const mount = (root: Configuration, options?: TesterOptions) =>
   mountIn(root, { views, ...options });

@@ -3,10 +3,10 @@ import { type ApplicationBinding, createBinding } from "../core/binding";
 import { DEV } from "../core/flags";
 import { installDevTools } from "../dev";
 import { mountPointId } from "../page/contract";
+import { tableProblems, type ViewTable } from "../views/view-table";
 import { createDomHost } from "./host";
 import { useEngine } from "./run";
 import { displayFrames } from "./static-frame";
-import { tableProblems, type ViewTable } from "./view-table";
 
 /**
  * Provides the browser page as the host `runApplication` draws in: the page's entry calls it

@@ -29,9 +29,10 @@ import { ApplicationShell, screenMetricsOf } from "../views/shell";
 import { IconGlyph, StandardIcons } from "../views/standard-icons";
 import { Text } from "../views/text";
 import { TopBar } from "../views/top-bar";
+import { defineView, type ViewTable } from "../views/view-table";
 import { createDomHost } from "./host";
+import type { DomRenderer, Drawn } from "./renderer";
 import { standardViews } from "./standard-views";
-import { type Drawn, defineView, type ViewDefinition, type ViewTable } from "./view-table";
 
 /** Takes the head script of {@link installHeadScript} off the page. */
 let removeHeadScript = () => {};
@@ -361,8 +362,10 @@ it("adds the looks of the table's views to the page, and no sheet when none has 
   }
   const badge = defineView(Badge, {
     name: "Badge",
-    create: (_, document) => ({ element: document.createElement("b") }),
-    look: ".badge { border-radius: 8px; }",
+    dom: {
+      create: (_, document) => ({ element: document.createElement("b") }),
+      look: ".badge { border-radius: 8px; }",
+    },
   });
   const sheets = () => document.adoptedStyleSheets.length;
   const before = sheets();
@@ -882,7 +885,7 @@ describe("a page built with its first frame in it", () => {
       }
       const holderView = defineView(Holder, {
         name: "Holder",
-        create: (_, document) => ({ element: document.createElement("div") }),
+        dom: { create: (_, document) => ({ element: document.createElement("div") }) },
       });
       class HalfPage extends StatelessConfiguration {
         override build(): Configuration {
@@ -1008,7 +1011,7 @@ describe("a view that fails to draw", () => {
   }
   const drawing = (document: Document) => ({ element: document.createElement("meter") });
 
-  it.each<[string, Omit<ViewDefinition<Gauge>, "kind" | "name">, boolean]>([
+  it.each<[string, DomRenderer<Gauge>, boolean]>([
     [
       "throws in create",
       {
@@ -1045,7 +1048,7 @@ describe("a view that fails to draw", () => {
   ])(
     "%s: its part shows a notice naming the view, and the page keeps going",
     (_, renderer, onUpdate) => {
-      const gaugeView = defineView(Gauge, { name: "Gauge", ...renderer });
+      const gaugeView = defineView(Gauge, { name: "Gauge", dom: renderer });
       const { binding, mountPoint, pump, errors } = domBinding("", true, [
         ...standardViews,
         gaugeView,
@@ -1079,9 +1082,11 @@ describe("a view that fails to draw", () => {
     let broken = true;
     const gaugeView = defineView(Gauge, {
       name: "Gauge",
-      create: (_, document) => {
-        if (broken) throw new Error("no dial");
-        return drawing(document);
+      dom: {
+        create: (_, document) => {
+          if (broken) throw new Error("no dial");
+          return drawing(document);
+        },
       },
     });
     const { binding, mountPoint, pump, errors } = domBinding("", true, [

@@ -1,9 +1,10 @@
 import { printed } from "../core/errors";
 import { DEV } from "../core/flags";
 import type { Host, Platform, ScreenMetrics } from "../core/host";
-import { withFailureView } from "./failure-view";
+import { type ViewDefinition, type ViewTable, viewIn } from "../views/view-table";
+import { withDomFailureView } from "./failure-view";
+import { type Drawn, viewFailure } from "./renderer";
 import { hasStaticFrame, replayPresses } from "./static-frame";
-import { type Drawn, type ViewDefinition, type ViewTable, viewFailure, viewIn } from "./view-table";
 
 /**
  * The DOM host: draws host configurations as elements inside `root`, each by its entry in
@@ -12,7 +13,7 @@ import { type Drawn, type ViewDefinition, type ViewTable, viewFailure, viewIn } 
  * its own, fails as its view, and its part shows the notice.
  */
 export function createDomHost(root: Element, table: ViewTable): Host<Node> {
-  const views = withFailureView(table);
+  const views = withDomFailureView(table);
   const document = root.ownerDocument;
   const view = document.defaultView!;
   const containers = new WeakMap<Node, Element>();
@@ -65,14 +66,15 @@ export function createDomHost(root: Element, table: ViewTable): Host<Node> {
     platform,
     root,
     create(configuration) {
-      const renderer = viewIn(views, configuration);
+      const view = viewIn(views, configuration);
       const offered = offer;
       let drawn: Drawn;
       try {
-        drawn = renderer.create(configuration, document, offered);
+        // A view of the table with no renderer for this host fails as its view.
+        drawn = view.dom!.create(configuration, document, offered);
         placeable(drawn, root);
       } catch (cause) {
-        throw viewFailure(renderer, cause);
+        throw viewFailure(view, cause);
       }
       const { element, container: inside } = drawn;
       if (frame !== undefined) {
@@ -84,16 +86,16 @@ export function createDomHost(root: Element, table: ViewTable): Host<Node> {
             ? from(container.firstElementChild)
             : undefined;
       }
-      kinds.set(element, renderer);
+      kinds.set(element, view);
       if (inside !== undefined) containers.set(element, inside);
       return element;
     },
     update(instance, old, next) {
-      const renderer = kinds.get(instance)!;
+      const view = kinds.get(instance)!;
       try {
-        renderer.update?.(instance as Element, old, next);
+        view.dom!.update?.(instance as Element, old, next);
       } catch (cause) {
-        throw viewFailure(renderer, cause);
+        throw viewFailure(view, cause);
       }
     },
     insert(parent, child, before) {
@@ -146,7 +148,7 @@ function placeable(drawn: Drawn | null | undefined, root: Element): void {
 
 /** The looks of the table's views, as one stylesheet of the document, made from none but them. */
 function addLooks(document: Document, views: ViewTable): void {
-  const css = views.map((entry) => entry.look ?? "").join("");
+  const css = views.map((entry) => entry.dom?.look ?? "").join("");
   if (css === "") return;
   const sheet = new (document.defaultView as typeof globalThis).CSSStyleSheet();
   sheet.replaceSync(css);

@@ -2,9 +2,10 @@ import { DEV } from "../core/flags";
 import { Colour } from "../theme/colour";
 import type { TextTheme } from "../theme/theme";
 import { ShellSurface, type ShellSurfaceSettings } from "../views/shell";
+import { defineView } from "../views/view-table";
 import { showPerformanceOverlay } from "./debug/performance-overlay";
 import { showSemanticsDebugger } from "./debug/semantics-debugger";
-import { defineView, drawElement as element, font, letterSpacing } from "./view-table";
+import { drawElement as element, font, letterSpacing } from "./renderer";
 
 // The shell's renderer: the label for the OS, the theme as custom properties, the debug tools.
 // Each of the theme's colours is the custom property `--k-<role>`, as the stylesheet reads it.
@@ -80,15 +81,17 @@ function applyDebugTools(shell: HTMLElement, settings: ShellSurfaceSettings): vo
 
 export const shellSurfaceView = defineView(ShellSurface, {
   name: "ApplicationShell",
-  create(surface, document, adopt) {
-    const shell = element(document, "div", "k-shell", adopt);
-    labelApplication(document, surface.settings, undefined);
-    if (DEV) applyDebugTools(shell, surface.settings);
-    return { element: shell };
-  },
-  update(shell, old, next) {
-    labelApplication(shell.ownerDocument, next.settings, old.settings);
-    if (DEV) applyDebugTools(shell as HTMLElement, next.settings);
+  dom: {
+    create(surface, document, adopt) {
+      const shell = element(document, "div", "k-shell", adopt);
+      labelApplication(document, surface.settings, undefined);
+      if (DEV) applyDebugTools(shell, surface.settings);
+      return { element: shell };
+    },
+    update(shell, old, next) {
+      labelApplication(shell.ownerDocument, next.settings, old.settings);
+      if (DEV) applyDebugTools(shell as HTMLElement, next.settings);
+    },
   },
 });
 

@@ -6,16 +6,11 @@ import { FrameRegion, PageFrame } from "../views/page-frame";
 import { iconGrid } from "../views/standard-icons";
 import { Text } from "../views/text";
 import { TopBar } from "../views/top-bar";
+import { defineView, type ViewTable } from "../views/view-table";
 import { actionButtonView } from "./action-button";
 import { failedBuildView } from "./failure-view";
+import { drawElement as element, font, letterSpacing } from "./renderer";
 import { shellSurfaceView } from "./shell-surface";
-import {
-  defineView,
-  drawElement as element,
-  font,
-  letterSpacing,
-  type ViewTable,
-} from "./view-table";
 
 // The toolkit's own views; the action button's is in action-button.ts, the shell's in
 // shell-surface.ts.
@@ -68,27 +63,29 @@ function setText(span: Element, text: string, name: string | undefined): void {
 
 const textView = defineView(Text, {
   name: "Text",
-  create(text, document, adopt) {
-    const span = element(document, "span", "k-text", adopt);
-    // Its own live region: a change to it is read out, and nothing else with it.
-    span.setAttribute("aria-live", "polite");
-    // A text node, never markup: whatever the string holds is shown as it stands.
-    // A text taken over from the page's first frame keeps its text node.
-    const only = span.firstChild;
-    // 3: Node.TEXT_NODE, which the build would not write in place.
-    if (only?.nodeType === 3 && only === span.lastChild)
-      textNodes.set(span, only as globalThis.Text);
-    setText(span, text.text, text.announcedAs);
-    if (text.style !== undefined) applyTextStyle(span, text.style);
-    return { element: span };
+  dom: {
+    create(text, document, adopt) {
+      const span = element(document, "span", "k-text", adopt);
+      // Its own live region: a change to it is read out, and nothing else with it.
+      span.setAttribute("aria-live", "polite");
+      // A text node, never markup: whatever the string holds is shown as it stands.
+      // A text taken over from the page's first frame keeps its text node.
+      const only = span.firstChild;
+      // 3: Node.TEXT_NODE, which the build would not write in place.
+      if (only?.nodeType === 3 && only === span.lastChild)
+        textNodes.set(span, only as globalThis.Text);
+      setText(span, text.text, text.announcedAs);
+      if (text.style !== undefined) applyTextStyle(span, text.style);
+      return { element: span };
+    },
+    update(span, old, next) {
+      if (old.text !== next.text || old.announcedAs !== next.announcedAs)
+        setText(span, next.text, next.announcedAs);
+      if (old.style !== next.style && !sameTextStyle(old.style, next.style))
+        applyTextStyle(span as HTMLElement, next.style);
+    },
   },
   ...(DEV && { label: (text) => JSON.stringify(text.text) }),
-  update(span, old, next) {
-    if (old.text !== next.text || old.announcedAs !== next.announcedAs)
-      setText(span, next.text, next.announcedAs);
-    if (old.style !== next.style && !sameTextStyle(old.style, next.style))
-      applyTextStyle(span as HTMLElement, next.style);
-  },
 });
 
 const svg = "http://www.w3.org/2000/svg";
@@ -101,25 +98,29 @@ function setOutline(shape: Element, icon: Icon): void {
 
 const iconView = defineView(Icon, {
   name: "Icon",
-  create(icon, document, adopt) {
-    let shape = adopt;
-    if (shape?.localName !== "svg" || shape.firstElementChild?.localName !== "path") {
-      shape = document.createElementNS(svg, "svg");
-      shape.setAttribute("class", "k-icon");
-      shape.setAttribute("viewBox", `0 0 ${iconGrid} ${iconGrid}`);
-      shape.setAttribute("aria-hidden", "true");
-      shape.appendChild(document.createElementNS(svg, "path"));
-    }
-    setOutline(shape, icon);
-    return { element: shape };
+  dom: {
+    create(icon, document, adopt) {
+      let shape = adopt;
+      if (shape?.localName !== "svg" || shape.firstElementChild?.localName !== "path") {
+        shape = document.createElementNS(svg, "svg");
+        shape.setAttribute("class", "k-icon");
+        shape.setAttribute("viewBox", `0 0 ${iconGrid} ${iconGrid}`);
+        shape.setAttribute("aria-hidden", "true");
+        shape.appendChild(document.createElementNS(svg, "path"));
+      }
+      setOutline(shape, icon);
+      return { element: shape };
+    },
+    update: (shape, _, next) => setOutline(shape, next),
   },
-  update: (shape, _, next) => setOutline(shape, next),
   ...(DEV && { label: (icon) => `U+${icon.glyph.codePoint.toString(16).toUpperCase()}` }),
 });
 
 const centringBoxView = defineView(CentringBox, {
   name: "CentringBox",
-  create: (_, document, adopt) => ({ element: element(document, "div", "k-centre", adopt) }),
+  dom: {
+    create: (_, document, adopt) => ({ element: element(document, "div", "k-centre", adopt) }),
+  },
 });
 
 /** The classes by which the stylesheet spreads a column's children by its alignment. */
@@ -127,43 +128,51 @@ const columnClass = (alignment: MainAxisAlignment) => `k-column k-main-${alignme
 
 const columnView = defineView(Column, {
   name: "Column",
-  create: (column, document, adopt) => ({
-    element: element(document, "div", columnClass(column.mainAxisAlignment), adopt),
-  }),
-  update(div, old, next) {
-    if (old.mainAxisAlignment !== next.mainAxisAlignment)
-      div.className = columnClass(next.mainAxisAlignment);
+  dom: {
+    create: (column, document, adopt) => ({
+      element: element(document, "div", columnClass(column.mainAxisAlignment), adopt),
+    }),
+    update(div, old, next) {
+      if (old.mainAxisAlignment !== next.mainAxisAlignment)
+        div.className = columnClass(next.mainAxisAlignment);
+    },
   },
 });
 
 const pageFrameView = defineView(PageFrame, {
   name: "PageFrame",
-  create: (_, document, adopt) => ({ element: element(document, "div", "k-frame", adopt) }),
+  dom: {
+    create: (_, document, adopt) => ({ element: element(document, "div", "k-frame", adopt) }),
+  },
 });
 
 const frameRegionView = defineView(FrameRegion, {
   name: "PageFrame region",
-  create(region, document, adopt) {
-    // The body's content sits in a box of its own (see the stylesheet); each text in it is its
-    // own live region, so that a tooltip or a button is never read out as a change.
-    return {
-      element: element(
-        document,
-        region.role === "body" ? "main" : "div",
-        `k-${region.role}`,
-        adopt,
-      ),
-    };
+  dom: {
+    create(region, document, adopt) {
+      // The body's content sits in a box of its own (see the stylesheet); each text in it is its
+      // own live region, so that a tooltip or a button is never read out as a change.
+      return {
+        element: element(
+          document,
+          region.role === "body" ? "main" : "div",
+          `k-${region.role}`,
+          adopt,
+        ),
+      };
+    },
   },
 });
 
 const topBarView = defineView(TopBar, {
   name: "TopBar",
-  create(_, document, adopt) {
-    const header = element(document, "header", "k-top-bar", adopt);
-    const heading = element(document, "h1", "k-top-bar-title", header.firstElementChild);
-    if (heading.parentNode !== header) header.replaceChildren(heading);
-    return { element: header, container: heading };
+  dom: {
+    create(_, document, adopt) {
+      const header = element(document, "header", "k-top-bar", adopt);
+      const heading = element(document, "h1", "k-top-bar-title", header.firstElementChild);
+      if (heading.parentNode !== header) header.replaceChildren(heading);
+      return { element: header, container: heading };
+    },
   },
 });
 

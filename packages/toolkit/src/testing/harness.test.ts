@@ -6,13 +6,13 @@ import {
 } from "../core/configuration";
 import { runApplication } from "../dom/run";
 import { standardViews } from "../dom/standard-views";
-import { defineView, type ViewDefinition, type ViewTable } from "../dom/view-table";
 import { FloatingActionButton } from "../views/action-button";
 import { Icon } from "../views/icon";
 import { Column } from "../views/layout";
 import { PageFrame } from "../views/page-frame";
 import { IconGlyph, StandardIcons } from "../views/standard-icons";
 import { Text } from "../views/text";
+import { defineView, type ViewDefinition, type ViewTable } from "../views/view-table";
 import {
   byIcon,
   byKind,
@@ -114,10 +114,8 @@ describe("the table of views", () => {
   class Gauge extends HostConfiguration {
     override readonly children = [];
   }
-  const gaugeView = defineView(Gauge, {
-    name: "Gauge",
-    create: (_, document) => ({ element: document.createElement("meter") }),
-  });
+  // The harness draws in memory: the view needs no host's renderer.
+  const gaugeView = defineView(Gauge, { name: "Gauge" });
   /** A page with a gauge of the app's own, and a part whose build fails. */
   class Page extends StatelessConfiguration {
     override build(): Configuration {

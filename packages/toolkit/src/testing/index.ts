@@ -11,8 +11,6 @@
  */
 
 import { HostConfiguration } from "../core/configuration";
-import { withFailureView } from "../dom/failure-view";
-import { tableProblems, type ViewTable, viewFor } from "../dom/view-table";
 import {
   type ApplicationBinding,
   type Configuration,
@@ -33,6 +31,7 @@ import { ActionButton } from "../views/action-button";
 import { Icon } from "../views/icon";
 import type { IconGlyph } from "../views/standard-icons";
 import { Text } from "../views/text";
+import { tableProblems, type ViewTable, viewFor, withFailureView } from "../views/view-table";
 import { MemoryHost, type MemoryHostOptions } from "./memory-host";
 
 /** Picks parts of the tree; `description` says what, for failure messages. */

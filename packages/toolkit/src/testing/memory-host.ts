@@ -1,6 +1,6 @@
 import type { HostConfiguration } from "../core/configuration";
 import type { Host, Platform, ScreenMetrics } from "../core/host";
-import { type ViewTable, viewIn } from "../dom/view-table";
+import { type ViewTable, viewIn } from "../views/view-table";
 
 /** A drawn part in memory: its configuration and its children, nothing more. */
 export interface MemoryInstance {
