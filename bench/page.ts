@@ -325,7 +325,7 @@ export interface PageFacts {
 }
 
 export function pageFacts(): PageFacts {
-  const spans = [...document.querySelectorAll("[aria-live] span")];
+  const spans = [...document.querySelectorAll("main span")];
   const count = spans.find((span) => /^\d+$/.test(span.textContent ?? ""));
   const icon = document.querySelector("button svg");
   return {

@@ -49,10 +49,17 @@ describe("the counter", () => {
 
 describe("the first frame", () => {
   it("shows the title, the label, a zero count and the add button with its tooltip", () => {
-    const tester = mount(new MyApp());
-    for (const text of ["Korvane Demo Home Page", label, "0"]) tester.find(byText(text));
-    tester.find(byIcon(StandardIcons.add), { within: byTooltip("Increment") });
-    expect(tester.errors).toEqual([]);
+    // Started as the page starts it: with the table of views main hands to runApplication,
+    // so a view the app leaves out of its table fails here.
+    const tester = runMain(main);
+    try {
+      tester.pump();
+      for (const text of ["Korvane Demo Home Page", label, "0"]) tester.find(byText(text));
+      tester.find(byIcon(StandardIcons.add), { within: byTooltip("Increment") });
+      expect(tester.errors).toEqual([]);
+    } finally {
+      tester.uninstall();
+    }
   });
 
   it("comes from the toolkit after main has returned", () => {

@@ -30,9 +30,9 @@ dismissOnEscape(() => update({ dismissed: true }));
 // style directive writes one on the first render.
 const page = () =>
   html`<div class="k-shell"><div class="k-frame"><header class="k-top-bar"><h1
-    class="k-top-bar-title"><span class="k-text">${title}</span></h1></header><main
-    class="k-body"><div class="k-live" aria-live="polite"><div class="k-centre"><div
-    class="k-column k-main-centre"><span class="k-text">${label}</span><span class="k-text"
+    class="k-top-bar-title"><span class="k-text" aria-live="polite">${title}</span></h1></header><main
+    class="k-body"><div class="k-content"><div class="k-centre"><div
+    class="k-column k-main-centre"><span class="k-text" aria-live="polite">${label}</span><span class="k-text" aria-live="polite"
     translate="no" .style=${countStyle}>${state.count}</span></div></div></div><div
     class="k-fab-anchor"><button
     class="k-fab" type="button" aria-labelledby="k-tooltip-1" @click=${on.click}

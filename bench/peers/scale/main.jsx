@@ -30,7 +30,7 @@ function Counter({ index }) {
   // One component per counter, as the toolkit's page has one stateful part per counter.
   return (
     <div class="k-column k-main-start">
-      <span class="k-text" translate={false}>
+      <span class="k-text" aria-live="polite" translate={false}>
         {count}
       </span>
       <div class="k-fab-anchor">

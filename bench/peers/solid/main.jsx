@@ -15,15 +15,15 @@ function HomePage() {
       <div class="k-frame">
         <header class="k-top-bar">
           <h1 class="k-top-bar-title">
-            <span class="k-text">{title}</span>
+            <span class="k-text" aria-live="polite">{title}</span>
           </h1>
         </header>
         <main class="k-body">
-          <div class="k-live" aria-live="polite">
+          <div class="k-content">
             <div class="k-centre">
               <div class="k-column k-main-centre">
-                <span class="k-text">{label}</span>
-                <span class="k-text" style={countStyle} translate="no">
+                <span class="k-text" aria-live="polite">{label}</span>
+                <span class="k-text" aria-live="polite" style={countStyle} translate="no">
                   {count()}
                 </span>
               </div>
