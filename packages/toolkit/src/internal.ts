@@ -19,6 +19,6 @@ export { isReported, ToolkitError } from "./core/errors";
 export type { FrameSource, Host } from "./core/host";
 export type { MountedNode } from "./core/tree";
 export { FailedBuild, StatefulNode } from "./core/tree";
-export { type Engine, useEngine } from "./dom/run";
 export { standardViews } from "./dom/standard-views";
+export { type Engine, useEngine } from "./run";
 export { tableProblems } from "./views/view-table";

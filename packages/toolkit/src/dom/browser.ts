@@ -3,9 +3,9 @@ import { type ApplicationBinding, createBinding } from "../core/binding";
 import { DEV } from "../core/flags";
 import { installDevTools } from "../dev";
 import { mountPointId } from "../page/contract";
+import { useEngine } from "../run";
 import { tableProblems, type ViewTable } from "../views/view-table";
 import { createDomHost } from "./host";
-import { useEngine } from "./run";
 import { displayFrames } from "./static-frame";
 
 /**

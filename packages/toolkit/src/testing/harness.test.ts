@@ -4,8 +4,8 @@ import {
   HostConfiguration,
   StatelessConfiguration,
 } from "../core/configuration";
-import { runApplication } from "../dom/run";
 import { standardViews } from "../dom/standard-views";
+import { runApplication } from "../run";
 import { FloatingActionButton } from "../views/action-button";
 import { Icon } from "../views/icon";
 import { Column } from "../views/layout";

@@ -1,9 +1,9 @@
-import { type ApplicationBinding, runApplicationWith } from "../core/binding";
-import type { Configuration } from "../core/configuration";
-import { fail } from "../core/errors";
-import { DEV } from "../core/flags";
-import type { ViewTable } from "../views/view-table";
-import { standardViews } from "./standard-views";
+import { type ApplicationBinding, runApplicationWith } from "./core/binding";
+import type { Configuration } from "./core/configuration";
+import { fail } from "./core/errors";
+import { DEV } from "./core/flags";
+import { standardViews } from "./dom/standard-views";
+import type { ViewTable } from "./views/view-table";
 
 /** Makes the application's binding, on first use, for the table of views it draws. */
 export type Engine = (views: ViewTable) => ApplicationBinding;
