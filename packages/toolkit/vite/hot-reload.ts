@@ -15,13 +15,45 @@ const longestLine = 300;
  * that would clear the terminal, a line break that would forge a line, a reordering mark)
  * are shown as escapes, and a long text is cut.
  */
-function oneLine(text: string): string {
-  const plain = text.replace(
-    /[\p{Cc}\p{Cf}\p{Cs}\u2028\u2029]/gu,
-    (char) => `\\u{${char.codePointAt(0)!.toString(16)}}`,
-  );
-  const chars = [...plain];
-  return chars.length > longestLine ? `${chars.slice(0, longestLine).join("")}…` : plain;
+export function oneLine(text: string): string {
+  // Cut first: a page may send megabytes, and nothing past the line is ever looked at.
+  const escaped = text
+    .slice(0, longestLine)
+    .replace(
+      /[\p{Cc}\p{Cf}\p{Cs}\u2028\u2029]/gu,
+      (char) => `\\u{${char.codePointAt(0)!.toString(16)}}`,
+    );
+  const cut = text.length > longestLine || escaped.length > longestLine;
+  return cut ? `${escaped.slice(0, longestLine)}…` : escaped;
+}
+
+/** What a message of another shape is, without copying it: its type, or its first keys. */
+function shapeOf(data: unknown): string {
+  if (typeof data !== "object" || data === null) return oneLine(String(data));
+  const keys = Object.keys(data);
+  return `an object with ${keys.length === 0 ? "no keys" : oneLine(keys.slice(0, 5).join(", "))}`;
+}
+
+/**
+ * Whether the dev server takes a request: from its own page, the address bar or a tool, yes;
+ * from a page of another origin (another local port, say), only a navigation, and never to
+ * the editor-opening endpoint, which opens any file it is given.
+ */
+export function fromOwnPage(
+  headers: Readonly<Record<string, string | string[] | undefined>>,
+  path: string,
+): boolean {
+  const origin = headers.origin;
+  if (typeof origin === "string" && origin !== "null") {
+    try {
+      if (new URL(origin).host !== headers.host) return false;
+    } catch {
+      return false;
+    }
+  }
+  const site = headers["sec-fetch-site"];
+  if (site === undefined || site === "same-origin" || site === "none") return true;
+  return headers["sec-fetch-mode"] === "navigate" && !path.startsWith("/__open-in-editor");
 }
 
 /**
@@ -46,12 +78,20 @@ export function hotReload(): Plugin {
       };
     },
     configureServer(server) {
-      // Any page can send this: the server takes only a message of the page's own shape.
+      // Ahead of Vite's own middlewares: its client (and the hot-reload token in it) and the
+      // editor-opening endpoint go to the dev server's own page alone.
+      server.middlewares.use((request, response, next) => {
+        if (fromOwnPage(request.headers, request.url ?? "/")) return next();
+        response.statusCode = 403;
+        response.end("korvane-hot-reload: the dev server answers its own page only");
+      });
+      // Any page of its own can send this: the server takes only a message of the page's own
+      // shape, and looks at no more of it than one line.
       server.ws.on(reloadEvent, (data: unknown) => {
         const reason = (data as Partial<ReloadRequest> | null | undefined)?.reason;
         if (typeof reason !== "string") {
           server.config.logger.warn(
-            `korvane-hot-reload: ignored a reload request without a reason (${oneLine(String(JSON.stringify(data)))})`,
+            `korvane-hot-reload: ignored a reload request without a reason (got ${shapeOf(data)})`,
             { timestamp: true },
           );
           return;

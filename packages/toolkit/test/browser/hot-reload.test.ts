@@ -177,3 +177,23 @@ test.describe("the reload message", () => {
     await app.expectCount("1");
   });
 });
+
+test.describe("the dev server", () => {
+  test("answers another local page with 403: not its client and token, not the editor endpoint", async ({
+    app,
+    request,
+  }) => {
+    const foreign = { origin: "http://127.0.0.1:9", "sec-fetch-site": "same-site" };
+    for (const [path, mode] of [
+      ["/@vite/client", "cors"],
+      ["/__open-in-editor?file=index.html", "no-cors"],
+    ] as const) {
+      const answer = await request.get(path, { headers: { ...foreign, "sec-fetch-mode": mode } });
+      expect([path, answer.status()]).toEqual([path, 403]);
+    }
+    // Its own page is served, and counts, as before.
+    await app.open();
+    await app.button.click();
+    await app.expectCount("1");
+  });
+});
