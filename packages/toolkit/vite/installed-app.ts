@@ -4,6 +4,7 @@ import { join, resolve } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
 import { minify, type Plugin, type Rollup } from "vite";
 import { serveRelease } from "../src/page/offline-worker.ts";
+import { retireRelease } from "../src/page/retiring-worker.ts";
 import { buildFailure, escapeAttribute } from "./page.ts";
 import { publicFiles } from "./release.ts";
 
@@ -180,5 +181,23 @@ export function installedApp(options: { manifest: string; icon: string }): Plugi
       },
     },
   };
-  return [label, worker];
+  const retiring: Plugin = {
+    name: `${plugin}:retiring`,
+    apply: "serve",
+    configureServer(server) {
+      // A release once previewed on this origin would go on serving itself over the dev
+      // build: its worker, at its next update check, finds this one, which lets it go.
+      const address = `${server.config.base}${workerFile}`;
+      server.middlewares.use((request, response, next) => {
+        if (request.url?.split("?")[0] !== address) return next();
+        response.setHeader("Content-Type", "text/javascript");
+        response.setHeader("Cache-Control", "no-cache");
+        response.end(retiringWorkerScript);
+      });
+    },
+  };
+  return [label, worker, retiring];
 }
+
+/** The worker the dev server answers the release's worker address with (see retireRelease). */
+export const retiringWorkerScript = `(${retireRelease})();\n`;

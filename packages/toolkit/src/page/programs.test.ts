@@ -34,6 +34,7 @@ describe("the page's programs, which the build inlines as source", () => {
   it.skipIf(process.env.KORVANE_MUTATION === "1").each([
     ["head-script.ts", "runHeadScript"],
     ["offline-worker.ts", "serveRelease"],
+    ["retiring-worker.ts", "retireRelease"],
   ])(
     "%s holds its program and types only: no import, nothing else at its top",
     async (file, program) => {

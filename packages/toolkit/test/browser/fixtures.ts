@@ -189,13 +189,16 @@ export class DevCopy {
     return copy;
   }
 
-  /** Starts the dev server and waits until it answers and has checked the copy once. */
-  async serve(): Promise<void> {
+  /**
+   * Starts the dev server, on `port` when given (to take over the origin of a stopped
+   * server), and waits until it answers and has checked the copy once.
+   */
+  async serve(port?: number): Promise<void> {
     // An edit made while the checkers take their first look at the whole copy can reach
     // Vite's watcher as two saves, so the copy is served once both have reported.
     const checked = (output: string) =>
       ["[TypeScript] Found", "[Biome] Found"].every((line) => output.includes(line));
-    this.#server = await startVite(this.root, [], { ready: checked });
+    this.#server = await startVite(this.root, [], { ready: checked, port });
   }
 
   get url(): string {

@@ -248,3 +248,50 @@ test.describe("a new release on the same address", () => {
     }
   });
 });
+
+test.describe("a dev server on a port where the release was previewed", () => {
+  let release: ReleaseBuild;
+  let copy: DevCopy;
+  test.beforeAll(async () => {
+    [release, copy] = await Promise.all([ReleaseBuild.make(projectRoot, "/"), DevCopy.create()]);
+  });
+  test.afterAll(async () => {
+    await Promise.all([release?.dispose(), copy?.dispose()]);
+  });
+
+  test("lets the release go at the browser's update check, reloads nothing, and the next start is the dev build", async ({
+    app,
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const [port] = await freePorts(1);
+    const url = await release.serve(port);
+    await app.open(url);
+    await workerActive(page);
+    await release.stop();
+    await copy.serve(port);
+    // Until its worker looks for an update, the release serves itself, whole.
+    await page.reload();
+    await expect(page.getByText("DEBUG", { exact: true })).toHaveCount(0);
+    await app.button.click();
+    await app.expectCount("1");
+    let navigated = 0;
+    page.on("framenavigated", () => navigated++);
+    // The browser looks for a new worker some seconds after a start; the test does not wait.
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await expect
+      .poll(() =>
+        page.evaluate(async () => [
+          (await navigator.serviceWorker.getRegistration()) === undefined,
+          await caches.keys(),
+        ]),
+      )
+      .toEqual([true, []]);
+    // The open page went on as it was.
+    expect(navigated).toBe(0);
+    await app.expectCount("1");
+    await page.reload();
+    await expect(page.getByText("DEBUG", { exact: true })).toBeVisible();
+    await app.expectCount("0");
+  });
+});
