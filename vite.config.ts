@@ -19,7 +19,7 @@ export default defineConfig({
     staticFirstFrame(),
     internalNames(),
     installedApp({ manifest: "src/manifest.webmanifest", icon: "public/favicon.svg" }),
-    // The page's JavaScript is 8.1 KB gzip: room for the app to grow, and a stop before it
+    // The page's JavaScript is 8.2 KB gzip: room for the app to grow, and a stop before it
     // doubles unseen. Raise it when the growth is worth it.
     pageSize({ budget: 10_000 }),
   ],

@@ -6,7 +6,7 @@ import { minify, type Plugin, type Rollup } from "vite";
 import { serveRelease } from "../src/page/offline-worker.ts";
 import { retireRelease } from "../src/page/retiring-worker.ts";
 import { buildFailure, escapeAttribute } from "./page.ts";
-import { publicFiles } from "./release.ts";
+import { publicFiles, workerPolicy } from "./release.ts";
 
 const plugin = "korvane-installed-app";
 
@@ -125,9 +125,11 @@ export function installedApp(options: { manifest: string; icon: string }): Plugi
     renderChunk(code, chunk) {
       if (!chunk.isEntry) return null;
       // Once the page has loaded, so the worker's downloads never compete with the page's
-      // own. A browser that blocks workers rejects; the page works on as it is.
+      // own. Under the page's Trusted Types, its address goes through the page's one policy,
+      // made here, once, and held by no one else. A browser that blocks workers rejects: the
+      // page works on as it is, and says so, with a code, in the console.
       const url = JSON.stringify(`${base}${workerFile}`);
-      const registration = `\naddEventListener("load",()=>navigator.serviceWorker?.register(${url}).catch(()=>{}));\n`;
+      const registration = `\naddEventListener("load",()=>{let t=self.trustedTypes,u=${url};navigator.serviceWorker?.register(t?t.createPolicy(${JSON.stringify(workerPolicy)},{createScriptURL:u=>u}).createScriptURL(u):u).catch(e=>console.error("[worker-not-registered]",e))});\n`;
       // Added after the code, which stays where it was: a source map of it still holds.
       return { code: code + registration, map: null };
     },

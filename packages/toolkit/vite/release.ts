@@ -15,10 +15,14 @@ const plugin = "korvane-release-hardening";
  */
 export const sourceMapFileNames = "maps/[name]-[chunkhash].js.map";
 
+/** The one Trusted Types policy the release page makes: its worker's address. */
+export const workerPolicy = "korvane-worker";
+
 /**
  * The release page's Content-Security-Policy, as directives: scripts, styles and fonts from
  * this origin only, the one inline script whose bytes hash to `headScriptHash`, no style
- * attributes, no eval, nothing fetched elsewhere.
+ * attributes, no eval, nothing fetched elsewhere; and Trusted Types for scripts, so that no
+ * string becomes script but through the page's one policy, which names its worker.
  */
 export function contentSecurityPolicy(headScriptHash: string): string[] {
   return [
@@ -32,6 +36,8 @@ export function contentSecurityPolicy(headScriptHash: string): string[] {
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
+    "require-trusted-types-for 'script'",
+    `trusted-types ${workerPolicy}`,
   ];
 }
 

@@ -210,6 +210,17 @@ test.describe("a new release on the same address", () => {
   });
 
   test("is never kept beside the files of another", async ({ page }) => {
+    // The page registers its worker itself, through its Trusted Types policy: the test keeps
+    // hold of that registration.
+    await page.addInitScript(() => {
+      const workers = navigator.serviceWorker;
+      const register = workers.register.bind(workers);
+      workers.register = (...args) => {
+        const registered = register(...args);
+        (window as { registered?: Promise<ServiceWorkerRegistration> }).registered = registered;
+        return registered;
+      };
+    });
     // A deploy caught halfway: the new release's page and files beside the old one's, and
     // the old one's worker still in place.
     const halfway = await mkdtemp(join(tmpdir(), "korvane-halfway-"));
@@ -226,7 +237,9 @@ test.describe("a new release on the same address", () => {
     try {
       await page.goto(server.url);
       const outcome = await page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.register("sw.js");
+        while (!("registered" in window)) await new Promise((resolve) => setTimeout(resolve, 20));
+        const registration = await (window as { registered?: Promise<ServiceWorkerRegistration> })
+          .registered!;
         const worker = registration.installing ?? registration.waiting ?? registration.active!;
         return new Promise<string>((settled) => {
           const look = () => {

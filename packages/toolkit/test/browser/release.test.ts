@@ -48,20 +48,29 @@ test.describe("content security policy", () => {
       expect(await page.evaluate(() => window.cspViolations)).toEqual([]);
     });
 
-    test("blocks an injected inline script", async ({ app, page }) => {
+    test("blocks an injected inline script: Trusted Types take no string as script", async ({
+      app,
+      page,
+    }) => {
       await app.open();
-      const ran = await page.evaluate(async () => {
+      const outcome = await page.evaluate(async () => {
         const script = document.createElement("script");
-        script.textContent = "window.inlineRan = true;";
+        let refused = false;
+        try {
+          script.textContent = "window.inlineRan = true;";
+        } catch {
+          refused = true;
+        }
+        // Nor does a text node's text become script.
+        script.append(document.createTextNode("window.inlineRan = true;"));
         document.head.append(script);
         await new Promise((resolve) => setTimeout(resolve, 0));
-        return "inlineRan" in window;
+        return { refused, ran: "inlineRan" in window };
       });
-      expect(ran).toBe(false);
-      // Reported once by each policy that forbids it: the page's own and the header's.
+      expect(outcome).toEqual({ refused: true, ran: false });
       await expect
         .poll(() => page.evaluate(() => [...new Set(window.cspViolations)]))
-        .toEqual(["script-src-elem inline"]);
+        .toEqual(["require-trusted-types-for trusted-types-sink"]);
     });
   });
 });
