@@ -1078,6 +1078,19 @@ describe("a view that fails to draw", () => {
     },
   );
 
+  it("with no DOM renderer at all, fails as itself, saying what it lacks", () => {
+    const { binding, mountPoint, pump, errors } = domBinding("", true, [
+      ...standardViews,
+      defineView(Gauge, { name: "Gauge" }),
+    ]);
+    start(binding, new Column({ children: [new Text("kept"), new Gauge(1)] }));
+    pump();
+    expect(errors.map((error) => error.message)).toEqual([
+      "[view-failed] Gauge failed to draw: Error: it has no DOM renderer: give its defineView a dom: { create }",
+    ]);
+    expect(mountPoint.querySelector(".k-text")?.textContent).toBe("kept");
+  });
+
   it("is drawn again once its renderer draws, in the notice's place", () => {
     let broken = true;
     const gaugeView = defineView(Gauge, {

@@ -71,6 +71,9 @@ export function createDomHost(root: Element, table: ViewTable): Host<Node> {
       let drawn: Drawn;
       try {
         // A view of the table with no renderer for this host fails as its view.
+        if (DEV && view.dom === undefined) {
+          throw new Error("it has no DOM renderer: give its defineView a dom: { create }");
+        }
         drawn = view.dom!.create(configuration, document, offered);
         placeable(drawn, root);
       } catch (cause) {
