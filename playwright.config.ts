@@ -1,4 +1,4 @@
-import { chromiumArgs, findChromium, freePorts } from "@korvane/toolkit/playwright";
+import { type EngineOptions, engines, freePorts } from "@korvane/toolkit/playwright";
 import { defineConfig } from "@playwright/test";
 
 // The app's browser tests (e2e/), against its release build, and the examples' (*.e2e.ts),
@@ -19,26 +19,22 @@ const exampleURL = `http://127.0.0.1:${process.env.KORVANE_EXAMPLE_PORT}`;
 const serve = (port: string | undefined, flags = "") =>
   `npx vite preview --port ${port} --strictPort --host 127.0.0.1 --bypass-lock ${flags}`;
 
-export default defineConfig({
+// One project per engine and suite, named `app-chromium`, `examples-webkit` and so on: the same
+// test files in each. Each test's driver blocks service workers, which would serve a held
+// script from their cache, or has a fresh profile where that cannot be blocked.
+export default defineConfig<EngineOptions>({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   reporter: "list",
-  use: {
-    browserName: "chromium",
-    launchOptions: { executablePath: findChromium(), args: chromiumArgs },
-    screenshot: "only-on-failure",
-    // A page's worker would serve a held script from its cache.
-    serviceWorkers: "block",
-  },
-  projects: [
-    { name: "app", testDir: "e2e", use: { baseURL: appURL } },
+  projects: engines.flatMap((engine) => [
+    { name: `app-${engine}`, testDir: "e2e", use: { engine, baseURL: appURL } },
     {
-      name: "examples",
+      name: `examples-${engine}`,
       testDir: "examples",
       testMatch: "**/*.e2e.ts",
-      use: { baseURL: exampleURL },
+      use: { engine, baseURL: exampleURL },
     },
-  ],
+  ]),
   // A server already on a port is never taken for ours: the run stops instead.
   webServer: [
     // Serves dist/, which `npm run test:e2e` builds first.

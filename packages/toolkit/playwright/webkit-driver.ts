@@ -1,0 +1,336 @@
+import { type ChildProcess, execFile, spawn } from "node:child_process";
+import { once } from "node:events";
+import { accessSync, constants, existsSync } from "node:fs";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import type { Driver, DriverOptions, Finger, Key, Point } from "./driver.ts";
+import { freePorts } from "./ports.ts";
+import { waitForCommit } from "./wait.ts";
+
+const installHint =
+  "install it with `sudo apt-get install webkit2gtk-driver xvfb`, or set WEBKIT_MINIBROWSER_PATH";
+
+/** WebKitGTK's MiniBrowser, which WebKitWebDriver drives: WEBKIT_MINIBROWSER_PATH, else Debian's. */
+export function findMiniBrowser(env: NodeJS.ProcessEnv = process.env): string {
+  const candidates = env.WEBKIT_MINIBROWSER_PATH
+    ? [env.WEBKIT_MINIBROWSER_PATH]
+    : ["webkit2gtk-4.1", "webkitgtk-6.0", "webkit2gtk-4.0"].flatMap((folder) =>
+        ["x86_64-linux-gnu", "aarch64-linux-gnu"].map(
+          (arch) => `/usr/lib/${arch}/${folder}/MiniBrowser`,
+        ),
+      );
+  for (const candidate of candidates) {
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // The next one.
+    }
+  }
+  throw new Error(`No WebKitGTK MiniBrowser found: ${installHint}.`);
+}
+
+let display: Promise<string> | undefined;
+
+/**
+ * The X display MiniBrowser opens its window on: the session's own, else one Xvfb for this
+ * process, started on first use and ended with it.
+ */
+function xDisplay(): Promise<string> {
+  if (process.env.DISPLAY) return Promise.resolve(process.env.DISPLAY);
+  display ??= new Promise<string>((resolve, reject) => {
+    const xvfb = spawn(
+      "Xvfb",
+      ["-displayfd", "3", "-screen", "0", "1920x1080x24", "-nolisten", "tcp"],
+      {
+        stdio: ["ignore", "ignore", "pipe", "pipe"],
+      },
+    );
+    xvfb.on("error", () => reject(new Error(`Xvfb would not start: ${installHint}.`)));
+    let number = "";
+    xvfb.stdio[3]!.on("data", (chunk: Buffer) => {
+      number += chunk.toString();
+      if (number.includes("\n")) resolve(`:${number.trim()}`);
+    });
+    process.once("exit", () => xvfb.kill());
+    xvfb.unref();
+  });
+  return display;
+}
+
+/**
+ * A folder holding the C library's locale `name` (as `de_DE.UTF-8`), compiled there from the
+ * system's sources once: WebKitGTK takes the page's language from the locale, and a machine
+ * often has only C's installed.
+ */
+async function compiledLocale(name: string): Promise<string> {
+  const folder = join(tmpdir(), "korvane-locales");
+  const [language, charset] = name.split(".") as [string, string];
+  if (!existsSync(join(folder, name))) {
+    await mkdir(folder, { recursive: true });
+    await promisify(execFile)("localedef", [
+      "-i",
+      language,
+      "-c",
+      "-f",
+      charset,
+      join(folder, name),
+    ]);
+  }
+  return folder;
+}
+
+/** Why WebKitWebDriver answered with an error, as it said it. */
+class WebDriverError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(`WebKitWebDriver: ${code}: ${message}`);
+  }
+}
+
+const keyValues: Record<Key, string[]> = {
+  Enter: ["\uE007"],
+  Space: [" "],
+  Tab: ["\uE004"],
+  "Shift+Tab": ["\uE008", "\uE004"],
+  Escape: ["\uE00C"],
+};
+
+/**
+ * WebKitGTK through classic W3C WebDriver, a client of its own over `fetch`: a WebKitWebDriver
+ * and a MiniBrowser (whose automation sessions keep nothing: a fresh profile) per test. It
+ * cannot emulate media: dark mode is MiniBrowser's own, motion is GTK's setting.
+ */
+export async function webkitDriver(baseURL: string, options: DriverOptions): Promise<Driver> {
+  const [port] = await freePorts(1);
+  const home = await mkdtemp(join(tmpdir(), "korvane-webkit-"));
+  const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: await xDisplay(), HOME: home };
+  env.XDG_CONFIG_HOME = join(home, ".config");
+  env.XDG_CACHE_HOME = join(home, ".cache");
+  env.XDG_DATA_HOME = join(home, ".local/share");
+  // WebKitGTK reads prefers-reduced-motion from GTK's animation setting.
+  await mkdir(join(env.XDG_CONFIG_HOME, "gtk-3.0"), { recursive: true });
+  await writeFile(
+    join(env.XDG_CONFIG_HOME, "gtk-3.0/settings.ini"),
+    `[Settings]\ngtk-enable-animations=${options.reducedMotion ? "false" : "true"}\n`,
+  );
+  if (options.locale !== undefined) {
+    const name = `${options.locale.replace("-", "_")}.UTF-8`;
+    env.LOCPATH = await compiledLocale(name);
+    env.LANG = name;
+  }
+  const server: ChildProcess = spawn("WebKitWebDriver", [`--port=${port}`], {
+    env,
+    stdio: "ignore",
+    detached: true,
+  });
+  const stopServer = async () => {
+    await rm(home, { recursive: true, force: true, maxRetries: 3 }).catch(() => {});
+    if (server.exitCode !== null || server.signalCode !== null) return;
+    const exited = once(server, "exit");
+    process.kill(-server.pid!, "SIGTERM");
+    await exited;
+  };
+  const root = `http://127.0.0.1:${port}`;
+  const send = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+    const response = await fetch(root + path, {
+      method,
+      headers: { "content-type": "application/json; charset=utf-8" },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    const { value } = (await response.json()) as {
+      value: T & { error?: string; message?: string };
+    };
+    if (!response.ok) throw new WebDriverError(value.error ?? "unknown", value.message ?? "");
+    return value;
+  };
+
+  const args = ["--automation"];
+  if (options.colorScheme === "dark") args.push("--dark-mode");
+  if (options.javaScript === false) args.push("--enable-javascript=false");
+  let sessionId: string;
+  let version: string;
+  try {
+    const deadline = Date.now() + 10_000;
+    for (;;) {
+      try {
+        await fetch(`${root}/status`);
+        break;
+      } catch (error) {
+        if (Date.now() > deadline) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
+    const session = await send<{ sessionId: string; capabilities: { browserVersion: string } }>(
+      "POST",
+      "/session",
+      {
+        capabilities: {
+          alwaysMatch: {
+            // The driver waits for nothing: `open` says what it waits for.
+            pageLoadStrategy: "none",
+            "webkitgtk:browserOptions": { binary: findMiniBrowser(), args },
+          },
+        },
+      },
+    );
+    sessionId = session.sessionId;
+    version = `WebKitGTK ${session.capabilities.browserVersion}`;
+  } catch (error) {
+    await stopServer();
+    throw error;
+  }
+  const at = `/session/${sessionId}`;
+
+  const evaluate = async <R, A>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> => {
+    const script = `const done = arguments[arguments.length - 1];
+      Promise.resolve().then(() => (${fn.toString()})(arguments[0]))
+        .then((value) => done({ value: value === undefined ? null : value }),
+              (error) => done({ error: String(error && error.stack || error) }));`;
+    const result = await send<{ value?: R; error?: string }>("POST", `${at}/execute/async`, {
+      script,
+      args: [arg ?? null],
+    });
+    if (result.error !== undefined) throw new Error(`in the page: ${result.error}`);
+    return result.value as R;
+  };
+  const actions = (sources: unknown[]) => send("POST", `${at}/actions`, { actions: sources });
+  const keys = (type: "keyDown" | "keyUp", values: string[]) => ({
+    type: "key",
+    id: "keyboard",
+    actions: values.map((value) => ({ type, value })),
+  });
+  let mouse: Point = { x: 0, y: 0 };
+  const pointer = (pointerType: "mouse" | "touch", steps: object[]) => ({
+    type: "pointer",
+    id: pointerType === "mouse" ? "mouse" : "finger",
+    parameters: { pointerType },
+    actions: steps,
+  });
+  const moveTo = (to: Point) => ({
+    type: "pointerMove",
+    origin: "viewport",
+    x: Math.round(to.x),
+    y: Math.round(to.y),
+    duration: 0,
+  });
+  const needsTouch = () => {
+    if (!options.touch) throw new Error("the driver was launched without touch");
+  };
+
+  const driver: Driver = {
+    engine: "webkit",
+    version,
+    baseURL,
+    open: async (url, { wait = "load" } = {}) => {
+      const address = new URL(url, baseURL).href;
+      await send("POST", `${at}/url`, { url: address });
+      await waitForCommit(address, (fn) => evaluate(fn));
+      if (wait === "load") {
+        await evaluate(
+          () =>
+            new Promise<void>((resolve) => {
+              if (document.readyState === "complete") resolve();
+              else addEventListener("load", () => resolve(), { once: true });
+            }),
+        );
+      }
+    },
+    evaluate,
+    inject: async (source) => {
+      await send("POST", `${at}/execute/sync`, { script: source, args: [] });
+    },
+    click: async (selector) => {
+      const element = await send<Record<string, string>>("POST", `${at}/element`, {
+        using: "css selector",
+        value: selector,
+      });
+      await send("POST", `${at}/element/${Object.values(element)[0]}/click`, {});
+    },
+    press: async (key) => {
+      const values = keyValues[key];
+      await actions([keys("keyDown", values)]);
+      await actions([keys("keyUp", [...values].reverse())]);
+    },
+    keyDown: async (key) => {
+      await actions([keys("keyDown", keyValues[key])]);
+    },
+    keyUp: async (key) => {
+      await actions([keys("keyUp", keyValues[key])]);
+    },
+    mouseMove: async (to, steps = 1) => {
+      const from = mouse;
+      const moves = Array.from({ length: steps }, (_, step) => {
+        const share = (step + 1) / steps;
+        return moveTo({ x: from.x + (to.x - from.x) * share, y: from.y + (to.y - from.y) * share });
+      });
+      await actions([pointer("mouse", moves)]);
+      mouse = to;
+    },
+    mouseDown: async () => {
+      await actions([pointer("mouse", [{ type: "pointerDown", button: 0 }])]);
+    },
+    mouseUp: async () => {
+      await actions([pointer("mouse", [{ type: "pointerUp", button: 0 }])]);
+    },
+    tap: async (point) => {
+      needsTouch();
+      await actions([
+        pointer("touch", [
+          moveTo(point),
+          { type: "pointerDown", button: 0 },
+          { type: "pointerUp", button: 0 },
+        ]),
+      ]);
+    },
+    touch: async (point): Promise<Finger> => {
+      needsTouch();
+      await actions([pointer("touch", [moveTo(point), { type: "pointerDown", button: 0 }])]);
+      return {
+        move: async (x, y) => {
+          await actions([pointer("touch", [moveTo({ x, y })])]);
+        },
+        lift: async () => {
+          await actions([pointer("touch", [{ type: "pointerUp", button: 0 }])]);
+        },
+      };
+    },
+    screenshot: async () => Buffer.from(await send<string>("GET", `${at}/screenshot`), "base64"),
+    setViewport: async (width, height) => {
+      // WebDriver sizes the window: the difference to the viewport is the window's frame.
+      for (let attempt = 0; attempt < 3; attempt++) {
+        const inner = await evaluate(() => ({ width: innerWidth, height: innerHeight }));
+        if (inner.width === width && inner.height === height) return;
+        const rect = await send<{ width: number; height: number }>("GET", `${at}/window/rect`);
+        await send("POST", `${at}/window/rect`, {
+          width: rect.width + width - inner.width,
+          height: rect.height + height - inner.height,
+        });
+      }
+      const inner = await evaluate(() => ({ width: innerWidth, height: innerHeight }));
+      if (inner.width !== width || inner.height !== height) {
+        throw new Error(
+          `MiniBrowser's viewport stays ${inner.width}×${inner.height}, not ${width}×${height}`,
+        );
+      }
+    },
+    errors: () => null,
+    requests: () => null,
+    close: async () => {
+      await send("DELETE", at).catch(() => {});
+      await stopServer();
+    },
+  };
+  const { width, height } = options.viewport ?? { width: 1280, height: 720 };
+  try {
+    await driver.setViewport(width, height);
+  } catch (error) {
+    await driver.close();
+    throw error;
+  }
+  return driver;
+}
