@@ -11,6 +11,7 @@ import {
   startRelay,
   test,
   unsupported,
+  webkitHasNoTouch,
 } from "@korvane/toolkit/playwright";
 
 const title = "Korvane Demo";
@@ -62,6 +63,7 @@ test.describe("presses", () => {
 
   test.describe("on a touch screen", () => {
     test.use({ driverOptions: { touch: true } });
+    test.skip(({ engine }) => engine === "webkit", webkitHasNoTouch);
 
     test("each tap adds one", async ({ driver }) => {
       await open(driver);

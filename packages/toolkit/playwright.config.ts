@@ -1,6 +1,8 @@
 import { defineConfig } from "@playwright/test";
 import { chromiumArgs, findChromium } from "./playwright/chromium";
+import { engines } from "./playwright/driver";
 import { freePorts } from "./playwright/ports";
+import type { EngineOptions } from "./playwright/test";
 import type { Build } from "./test/browser/fixtures";
 import { counterFixture } from "./test/paths";
 
@@ -40,11 +42,23 @@ const releaseOnly = [
   "first-frame.test.ts",
 ];
 
+/**
+ * The tests that run in every engine, through the `driver` fixture. The others drive
+ * Chromium's Playwright page, and run in Chromium alone.
+ */
+const everyEngine = [
+  "page.test.ts",
+  "presses.test.ts",
+  "hygiene.test.ts",
+  "long-press.test.ts",
+  "tooltip.test.ts",
+];
+
 // Without the lock, a developer's own dev server or preview does not stop the suite's.
 const serve = (command: string, port: string) =>
   `npx vite ${command} --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`;
 
-export default defineConfig<{ build: Build }>({
+export default defineConfig<{ build: Build } & EngineOptions>({
   testDir: "test/browser",
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
@@ -57,10 +71,24 @@ export default defineConfig<{ build: Build }>({
     // offline start allow it.
     serviceWorkers: "block",
   },
-  projects: [
-    { name: "release", use: { build: "release", baseURL: releaseURL }, testIgnore: devOnly },
-    { name: "dev", use: { build: "dev", baseURL: devURL }, testIgnore: releaseOnly },
-  ],
+  // One project per build and engine, named `release-chromium`, `dev-webkit` and so on.
+  projects: engines.flatMap((engine) => {
+    const only = engine === "chromium" ? {} : { testMatch: everyEngine };
+    return [
+      {
+        name: `release-${engine}`,
+        use: { engine, build: "release", baseURL: releaseURL },
+        testIgnore: devOnly,
+        ...only,
+      },
+      {
+        name: `dev-${engine}`,
+        use: { engine, build: "dev", baseURL: devURL },
+        testIgnore: releaseOnly,
+        ...only,
+      },
+    ] as const;
+  }),
   // A server already on a port is never taken for ours: the run stops instead. Both serve
   // the counter fixture, whose dist/ `npm run test:browser` builds first.
   webServer: [

@@ -92,3 +92,7 @@ export interface Driver {
 export function unsupported(engine: Engine, what: string): string {
   return `${engine}'s driver cannot ${what}`;
 }
+
+/** Why touch tests skip in WebKitGTK, named where they do. */
+export const webkitHasNoTouch =
+  "WebKitGTK's WebDriver sends touch actions as a mouse's: no touch pointer, no touch events";

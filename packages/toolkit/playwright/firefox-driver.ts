@@ -35,6 +35,10 @@ export function firefoxPrefs(options: DriverOptions): Record<string, unknown> {
       ? {}
       : { "intl.accept_languages": options.locale, "intl.locale.requested": options.locale }),
     "dom.w3c_touch_events.enabled": options.touch ? 1 : 0,
+    // Headless, Firefox sees no pointer that hovers: a mouse's (fine, hovers) or a finger's
+    // (coarse), as Chromium's emulation has them. Bits: 1 coarse, 2 fine, 4 hover.
+    "ui.primaryPointerCapabilities": options.touch ? 1 : 6,
+    "ui.allPointerCapabilities": options.touch ? 1 : 6,
     "javascript.enabled": options.javaScript ?? true,
     "dom.serviceWorkers.enabled": options.serviceWorkers ?? false,
   };

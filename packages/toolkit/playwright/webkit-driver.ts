@@ -5,7 +5,13 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import type { Driver, DriverOptions, Finger, Key, Point } from "./driver.ts";
+import {
+  type Driver,
+  type DriverOptions,
+  type Key,
+  type Point,
+  webkitHasNoTouch,
+} from "./driver.ts";
 import { freePorts } from "./ports.ts";
 import { waitForCommit } from "./wait.ts";
 
@@ -109,6 +115,9 @@ export async function webkitDriver(baseURL: string, options: DriverOptions): Pro
   const [port] = await freePorts(1);
   const home = await mkdtemp(join(tmpdir(), "korvane-webkit-"));
   const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: await xDisplay(), HOME: home };
+  // On Xvfb, with no GPU, the DMA-BUF renderer draws a frame or two a second: frames, and the
+  // timing tests read off them, need the shared-memory one.
+  env.WEBKIT_DISABLE_DMABUF_RENDERER = "1";
   env.XDG_CONFIG_HOME = join(home, ".config");
   env.XDG_CACHE_HOME = join(home, ".cache");
   env.XDG_DATA_HOME = join(home, ".local/share");
@@ -205,10 +214,10 @@ export async function webkitDriver(baseURL: string, options: DriverOptions): Pro
     actions: values.map((value) => ({ type, value })),
   });
   let mouse: Point = { x: 0, y: 0 };
-  const pointer = (pointerType: "mouse" | "touch", steps: object[]) => ({
+  const pointer = (steps: object[]) => ({
     type: "pointer",
-    id: pointerType === "mouse" ? "mouse" : "finger",
-    parameters: { pointerType },
+    id: "mouse",
+    parameters: { pointerType: "mouse" },
     actions: steps,
   });
   const moveTo = (to: Point) => ({
@@ -218,10 +227,6 @@ export async function webkitDriver(baseURL: string, options: DriverOptions): Pro
     y: Math.round(to.y),
     duration: 0,
   });
-  const needsTouch = () => {
-    if (!options.touch) throw new Error("the driver was launched without touch");
-  };
-
   const driver: Driver = {
     engine: "webkit",
     version,
@@ -268,37 +273,18 @@ export async function webkitDriver(baseURL: string, options: DriverOptions): Pro
         const share = (step + 1) / steps;
         return moveTo({ x: from.x + (to.x - from.x) * share, y: from.y + (to.y - from.y) * share });
       });
-      await actions([pointer("mouse", moves)]);
+      await actions([pointer(moves)]);
       mouse = to;
     },
     mouseDown: async () => {
-      await actions([pointer("mouse", [{ type: "pointerDown", button: 0 }])]);
+      await actions([pointer([{ type: "pointerDown", button: 0 }])]);
     },
     mouseUp: async () => {
-      await actions([pointer("mouse", [{ type: "pointerUp", button: 0 }])]);
+      await actions([pointer([{ type: "pointerUp", button: 0 }])]);
     },
-    tap: async (point) => {
-      needsTouch();
-      await actions([
-        pointer("touch", [
-          moveTo(point),
-          { type: "pointerDown", button: 0 },
-          { type: "pointerUp", button: 0 },
-        ]),
-      ]);
-    },
-    touch: async (point): Promise<Finger> => {
-      needsTouch();
-      await actions([pointer("touch", [moveTo(point), { type: "pointerDown", button: 0 }])]);
-      return {
-        move: async (x, y) => {
-          await actions([pointer("touch", [moveTo({ x, y })])]);
-        },
-        lift: async () => {
-          await actions([pointer("touch", [{ type: "pointerUp", button: 0 }])]);
-        },
-      };
-    },
+    // What it would send is a mouse's: a test of touch must not pass on it.
+    tap: () => Promise.reject(new Error(webkitHasNoTouch)),
+    touch: () => Promise.reject(new Error(webkitHasNoTouch)),
     screenshot: async () => Buffer.from(await send<string>("GET", `${at}/screenshot`), "base64"),
     setViewport: async (width, height) => {
       // WebDriver sizes the window: the difference to the viewport is the window's frame.

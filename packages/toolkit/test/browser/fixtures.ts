@@ -2,7 +2,10 @@ import { cp, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from "n
 import { tmpdir } from "node:os";
 import { join, relative, resolve } from "node:path";
 import { stripVTControlCharacters } from "node:util";
-import { test as base, expect, type Locator, type Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import type { Driver } from "../../playwright/driver";
+import { pageReads } from "../../playwright/reads";
+import { test as base, expect } from "../../playwright/test";
 import { counterFixture, packageRoot } from "../paths";
 import { startVite, type ViteServer } from "./vite-server";
 
@@ -10,6 +13,147 @@ import { startVite, type ViteServer } from "./vite-server";
 export type Build = "release" | "dev";
 
 export const label = "You have pushed the button this many times:";
+
+/** Where the counter page's parts are, by what they are: landmarks, roles, the toolkit's classes. */
+export const parts = {
+  banner: "header",
+  heading: "header h1",
+  main: "main",
+  /** The body's content: the label and the count. */
+  announced: "main .k-content",
+  button: "main button",
+  tooltip: "[role=tooltip]",
+} as const;
+
+/**
+ * The counter page in any engine, through a {@link Driver}: read in the page, polled where it
+ * waits for a change.
+ */
+export class Counter {
+  readonly read;
+
+  constructor(readonly driver: Driver) {
+    this.read = pageReads(driver);
+  }
+
+  async open(url = "/"): Promise<void> {
+    await this.driver.open(url);
+    await expect.poll(() => this.read.visible(parts.button)).toBe(true);
+  }
+
+  /** The texts the body shows, each element that holds one, in order. */
+  shownTexts(): Promise<string[]> {
+    return this.driver.evaluate(
+      (selector) =>
+        [...document.querySelectorAll(`${selector} *`)]
+          .filter((element) => element.childElementCount === 0 && element.textContent !== "")
+          .map((element) => element.textContent),
+      parts.announced,
+    );
+  }
+
+  /**
+   * The body shows the label, then the count, and nothing else; each is read out when it
+   * changes, alone, and nothing else in the body is (not the button, not its tooltip).
+   */
+  async expectCount(count: string): Promise<void> {
+    await expect.poll(() => this.shownTexts()).toEqual([label, count]);
+    expect(await this.read.texts("main [aria-live]")).toEqual([label, count]);
+  }
+
+  tooltipShown(): Promise<boolean> {
+    return this.read.visible(parts.tooltip);
+  }
+
+  /** Waits until the tooltip shows, or is hidden. */
+  async expectTooltip(shown: boolean): Promise<void> {
+    await expect.poll(() => this.tooltipShown()).toBe(shown);
+  }
+
+  async expectFocused(focused = true): Promise<void> {
+    await expect.poll(() => this.read.focused(parts.button)).toBe(focused);
+  }
+
+  /** Moves the mouse onto the middle of what `selector` picks. */
+  async hover(selector: string): Promise<void> {
+    await this.driver.mouseMove(await this.read.middle(selector));
+  }
+
+  /**
+   * Whether the tooltip shows at any frame within `ms`, seen from inside the page, so that
+   * no stall of the test runner can miss a flash.
+   */
+  tooltipShowsWithin(ms: number): Promise<boolean> {
+    return this.driver.evaluate(
+      ([selector, ms]) =>
+        new Promise<boolean>((resolve) => {
+          const tooltip = document.querySelector(selector)!;
+          const end = performance.now() + ms;
+          const look = () => {
+            if (tooltip.checkVisibility({ visibilityProperty: true })) resolve(true);
+            else if (performance.now() >= end) resolve(false);
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+      [parts.tooltip, ms] as const,
+    );
+  }
+
+  /**
+   * Watches the tooltip at every frame, inside the page, from now until the returned function
+   * is called, which says whether it was fully shown (not hidden, not fading) at each of them.
+   */
+  async watchTooltipShown(): Promise<() => Promise<boolean>> {
+    await this.driver.evaluate((selector) => {
+      const tooltip = document.querySelector(selector)!;
+      const state = { shownThroughout: true, watching: true };
+      (window as unknown as { tooltipWatch: typeof state }).tooltipWatch = state;
+      const look = () => {
+        const style = getComputedStyle(tooltip);
+        if (style.visibility !== "visible" || style.opacity !== "1") state.shownThroughout = false;
+        if (state.watching) requestAnimationFrame(look);
+      };
+      look();
+    }, parts.tooltip);
+    return () =>
+      this.driver.evaluate(async () => {
+        const state = (
+          window as unknown as { tooltipWatch: { shownThroughout: boolean; watching: boolean } }
+        ).tooltipWatch;
+        // One more frame, so that the last move is seen.
+        await new Promise(requestAnimationFrame);
+        state.watching = false;
+        return state.shownThroughout;
+      });
+  }
+
+  /**
+   * Notes, inside the page, whether the tooltip shows `ms` after the button's next `type`
+   * event, or at the next frame for 0; the returned function reads the note.
+   */
+  async noteTooltipAfter(
+    type: "pointerenter" | "pointerup",
+    ms = 0,
+  ): Promise<() => Promise<boolean>> {
+    await this.driver.evaluate(
+      ([button, tooltip, type, ms]) => {
+        const note = window as unknown as { tooltipNote: Promise<boolean> };
+        note.tooltipNote = new Promise<boolean>((resolve) => {
+          const look = () =>
+            resolve(document.querySelector(tooltip)!.checkVisibility({ visibilityProperty: true }));
+          const wait = () => (ms === 0 ? requestAnimationFrame(look) : setTimeout(look, ms));
+          document.querySelector(button)!.addEventListener(type, wait, { once: true });
+        });
+      },
+      [parts.button, parts.tooltip, type, ms] as const,
+    );
+    return () =>
+      this.driver.evaluate(
+        () => (window as unknown as { tooltipNote: Promise<boolean> }).tooltipNote,
+      );
+  }
+}
 
 /** The counter page, reached through what a user or a screen reader perceives. */
 export class CounterPage {
@@ -248,11 +392,15 @@ export class DevCopy {
 export const test = base.extend<{
   build: Build;
   app: CounterPage;
+  counter: Counter;
   devCopy: DevCopy;
 }>({
   build: ["release", { option: true }],
   app: async ({ page }, use) => {
     await use(new CounterPage(page));
+  },
+  counter: async ({ driver }, use) => {
+    await use(new Counter(driver));
   },
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern.
   devCopy: async ({}, use) => {

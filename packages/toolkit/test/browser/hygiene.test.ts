@@ -1,28 +1,25 @@
-import { expect, test } from "./fixtures";
+import { expect, parts, test } from "./fixtures";
 
 test.describe("a clean run", () => {
+  test.skip(
+    ({ engine }) => engine === "webkit",
+    "classic WebDriver, WebKitGTK's only protocol, reports neither a page's console nor its requests",
+  );
+
   test("logs no error and asks no other origin during load and presses", async ({
-    app,
-    page,
+    counter,
     baseURL,
   }) => {
-    const errors: string[] = [];
-    const urls: string[] = [];
-    page.on("console", (message) => {
-      if (message.type() === "error") errors.push(`console: ${message.text()}`);
-    });
-    page.on("pageerror", (error) => errors.push(`page: ${error.message}`));
-    page.on("request", (request) => urls.push(request.url()));
-    page.on("websocket", (socket) => urls.push(socket.url()));
-
-    await app.open();
-    for (let presses = 0; presses < 3; presses++) await app.button.click();
-    await app.expectCount("3");
+    const { driver } = counter;
+    await counter.open();
+    for (let presses = 0; presses < 3; presses++) await driver.click(parts.button);
+    await counter.expectCount("3");
 
     const own = new URL(baseURL!);
     // The dev server's live-reload socket shares the host and port, not the scheme.
-    const foreign = urls.filter((url) => new URL(url).host !== own.host);
-    expect(errors).toEqual([]);
+    const foreign = (driver.requests() ?? []).filter((url) => new URL(url).host !== own.host);
+    expect(driver.errors()).toEqual([]);
     expect(foreign).toEqual([]);
+    expect(driver.requests()?.length).toBeGreaterThan(0);
   });
 });

@@ -1,76 +1,89 @@
-import type { Page } from "@playwright/test";
-import { type CounterPage, expect, test } from "./fixtures";
+import { type Engine, type Finger, type Point, webkitHasNoTouch } from "../../playwright/driver";
+import { type Counter, parts, test } from "./fixtures";
 
 /** A finger on the middle of the button, moved and lifted by hand. */
-async function fingerOn(app: CounterPage, page: Page) {
-  const box = (await app.button.boundingBox())!;
-  const on = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (
-    type: "touchStart" | "touchMove" | "touchEnd",
-    touchPoints: { x: number; y: number }[],
-  ) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
+async function fingerOn(counter: Counter) {
+  const on = await counter.read.middle(parts.button);
+  let finger: Finger | undefined;
   return {
-    down: () => touch("touchStart", [on]),
+    down: async () => {
+      finger = await counter.driver.touch(on);
+    },
     slideOff: async () => {
       for (let step = 1; step <= 10; step++) {
-        await touch("touchMove", [{ x: on.x - step * 20, y: on.y - step * 20 }]);
+        await finger!.move(on.x - step * 20, on.y - step * 20);
       }
     },
-    lift: () => touch("touchEnd", []),
+    lift: () => finger!.lift(),
   };
 }
 
 /**
  * Resolves at the page's next event of `type`, whoever takes it: the click that ends a long
- * press is stopped before it reaches the button.
+ * press is stopped before it reaches the button. The returned function waits for it.
  */
-function nextEvent(app: CounterPage, type: string): Promise<unknown> {
-  return app.page.evaluate(
-    (type) =>
-      new Promise((resolve) =>
-        document.addEventListener(type, resolve, { capture: true, once: true }),
-      ),
-    type,
-  );
+async function nextEvent(counter: Counter, type: string): Promise<() => Promise<void>> {
+  await counter.driver.evaluate((type) => {
+    (window as unknown as { nextEvent: Promise<void> }).nextEvent = new Promise((resolve) =>
+      document.addEventListener(type, () => resolve(), { capture: true, once: true }),
+    );
+  }, type);
+  return () =>
+    counter.driver.evaluate(() => (window as unknown as { nextEvent: Promise<void> }).nextEvent);
 }
 
 /** Resolves once the page has drawn a frame: whatever a press before it changed is shown. */
-const drawn = (page: Page) => page.evaluate(() => new Promise(requestAnimationFrame));
+const drawn = (counter: Counter) =>
+  counter.driver.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
+  );
 
-const longPresses = [
+const longPresses: readonly {
+  name: string;
+  /** The event that ends the press, by engine. */
+  endsWith: Record<Exclude<Engine, "webkit">, string>;
+  slidesOff: boolean;
+  next: (counter: Counter, at: Point) => Promise<void>;
+}[] = [
   {
     name: "shows the tooltip and adds nothing; a tap after it counts",
-    endsWith: "click",
+    // Firefox sends no click after a long press.
+    endsWith: { chromium: "click", firefox: "touchend" },
     slidesOff: false,
-    next: (app: CounterPage) => app.button.tap(),
+    next: async (counter: Counter, at: Point) => counter.driver.tap(at),
   },
   {
     name: "that slides off does not swallow the next activation",
-    endsWith: "pointercancel",
+    // Firefox's driven finger never pans the page, so it is lifted off the button, uncancelled.
+    endsWith: { chromium: "pointercancel", firefox: "pointerup" },
     slidesOff: true,
     // Assistive technology activates the button with a click and no pointer before it.
-    next: (app: CounterPage) => app.button.evaluate((button: HTMLElement) => button.click()),
+    next: (counter: Counter) =>
+      counter.driver.evaluate(
+        (button) => document.querySelector<HTMLElement>(button)!.click(),
+        parts.button,
+      ),
   },
 ];
 
 test.describe("a long press on the button", () => {
-  test.use({ hasTouch: true });
+  test.use({ driverOptions: { touch: true } });
+  test.skip(({ engine }) => engine === "webkit", webkitHasNoTouch);
 
   for (const { name, endsWith, slidesOff, next } of longPresses) {
-    test(name, async ({ app, page }) => {
-      await app.open();
-      const finger = await fingerOn(app, page);
-      const ended = nextEvent(app, endsWith);
+    test(name, async ({ counter, engine }) => {
+      await counter.open();
+      const finger = await fingerOn(counter);
+      const ended = await nextEvent(counter, endsWith[engine as keyof typeof endsWith]);
       await finger.down();
-      await expect(app.tooltip).toBeVisible();
+      await counter.expectTooltip(true);
       if (slidesOff) await finger.slideOff();
       await finger.lift();
-      await ended;
-      await drawn(page);
-      await app.expectCount("0");
-      await next(app);
-      await app.expectCount("1");
+      await ended();
+      await drawn(counter);
+      await counter.expectCount("0");
+      await next(counter, await counter.read.middle(parts.button));
+      await counter.expectCount("1");
     });
   }
 });

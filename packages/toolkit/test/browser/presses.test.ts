@@ -1,87 +1,116 @@
-import type { Locator, Page } from "@playwright/test";
-import { expect, label, test } from "./fixtures";
+import { webkitHasNoTouch } from "../../playwright/driver";
+import { type Counter, expect, label, parts, test } from "./fixtures";
 
 interface Input {
   readonly name: string;
-  readonly hasTouch?: boolean;
+  readonly touch?: boolean;
   /** Gets the button ready for this kind of press. */
-  readonly prepare?: (page: Page, button: Locator) => Promise<void>;
-  readonly press: (page: Page, button: Locator) => Promise<void>;
+  readonly prepare?: (counter: Counter) => Promise<void>;
+  readonly press: (counter: Counter) => Promise<void>;
 }
 
-const focusByTab = async (page: Page, button: Locator) => {
-  await page.keyboard.press("Tab");
-  await expect(button).toBeFocused();
+const focusByTab = async (counter: Counter) => {
+  await counter.driver.press("Tab");
+  await counter.expectFocused();
 };
 
 const inputs: readonly Input[] = [
-  { name: "mouse click", press: (_, button) => button.click() },
-  { name: "touch tap", hasTouch: true, press: (_, button) => button.tap() },
-  { name: "Enter key", prepare: focusByTab, press: (page) => page.keyboard.press("Enter") },
-  { name: "Space key", prepare: focusByTab, press: (page) => page.keyboard.press("Space") },
+  { name: "mouse click", press: ({ driver }) => driver.click(parts.button) },
+  {
+    name: "touch tap",
+    touch: true,
+    press: async ({ driver, read }) => driver.tap(await read.middle(parts.button)),
+  },
+  { name: "Enter key", prepare: focusByTab, press: ({ driver }) => driver.press("Enter") },
+  { name: "Space key", prepare: focusByTab, press: ({ driver }) => driver.press("Space") },
 ];
 
 for (const input of inputs) {
   test.describe(`press by ${input.name}`, () => {
-    test.use({ hasTouch: input.hasTouch ?? false });
+    test.use({ driverOptions: { touch: input.touch ?? false } });
+    test.skip(({ engine }) => engine === "webkit" && input.touch === true, webkitHasNoTouch);
 
-    test("adds one per press", async ({ app, page }) => {
-      await app.open();
-      await input.prepare?.(page, app.button);
-      await input.press(page, app.button);
-      await app.expectCount("1");
-      for (let presses = 1; presses < 12; presses++) await input.press(page, app.button);
-      await app.expectCount("12");
+    test("adds one per press", async ({ counter }) => {
+      await counter.open();
+      await input.prepare?.(counter);
+      await input.press(counter);
+      await counter.expectCount("1");
+      for (let presses = 1; presses < 12; presses++) await input.press(counter);
+      await counter.expectCount("12");
     });
   });
 }
 
 test.describe("many presses in one task", () => {
-  test("1000 clicks show 1000 at the next frame, with no separator", async ({ app }) => {
-    await app.open();
-    const shown = await app.button.evaluate(async (button: HTMLButtonElement) => {
-      for (let i = 0; i < 1000; i++) button.click();
+  test("1000 clicks show 1000 at the next frame, with no separator", async ({ counter }) => {
+    await counter.open();
+    const shown = await counter.driver.evaluate(async (button) => {
+      for (let i = 0; i < 1000; i++) document.querySelector<HTMLElement>(button)!.click();
       // Queued after the toolkit's own frame callback, so this reads what that frame drew.
       await new Promise(requestAnimationFrame);
-      return button.ownerDocument.querySelector("main .k-content")!.textContent;
-    });
+      return document.querySelector("main .k-content")!.textContent;
+    }, parts.button);
     expect(shown).toBe(`${label}1000`);
-    await app.expectCount("1000");
+    await counter.expectCount("1000");
   });
 });
 
 test.describe("a page a translator has rewritten", () => {
-  // What browser translators do to a text's nodes.
-  const rewrites: readonly { name: string; rewrite: (count: HTMLElement) => void }[] = [
+  // What browser translators do to a text's nodes; each runs in the page, on the count.
+  const rewrites: readonly { name: string; rewrite: (selector: string) => void }[] = [
     {
       name: "wrapped in <font><font>",
-      rewrite: (count) => {
+      rewrite: (selector) => {
+        const count = document.querySelector(selector)!;
         const outer = document.createElement("font");
         outer.append(document.createElement("font"));
         outer.firstChild!.appendChild(count.firstChild!);
         count.append(outer);
       },
     },
-    { name: "split", rewrite: (count) => (count.firstChild as Text).splitText(0) },
+    {
+      name: "split",
+      rewrite: (selector) => {
+        (document.querySelector(selector)!.firstChild as Text).splitText(0);
+      },
+    },
   ];
 
+  /** The count's element, the text the toolkit keeps in its place. */
+  const count = "main .k-content [translate=no]";
+
   for (const { name, rewrite } of rewrites) {
-    test(`shows the right count after its text node was ${name}`, async ({ app }) => {
-      await app.open();
-      await app.button.click();
-      await app.expectCount("1");
-      await app.announced.getByText("1", { exact: true }).evaluate(rewrite);
-      for (let presses = 0; presses < 4; presses++) await app.button.click();
-      await app.expectCount("5");
+    test(`shows the right count after its text node was ${name}`, async ({ counter }) => {
+      const { driver } = counter;
+      await counter.open();
+      await driver.click(parts.button);
+      await counter.expectCount("1");
+      await driver.evaluate(rewrite, count);
+      for (let presses = 0; presses < 4; presses++) await driver.click(parts.button);
+      await counter.expectCount("5");
     });
   }
 
-  test("is told that the count needs no translation, and the label does", async ({ app }) => {
-    await app.open();
-    await expect(app.announced.getByText("0", { exact: true })).toHaveAttribute("translate", "no");
-    await expect(app.announced.getByText(label)).not.toHaveAttribute("translate");
-    await app.button.click();
-    await expect(app.announced.getByText("1", { exact: true })).toHaveAttribute("translate", "no");
+  test("is told that the count needs no translation, and the label does", async ({ counter }) => {
+    const translate = () =>
+      counter.driver.evaluate(
+        (selector) =>
+          [...document.querySelectorAll(`${selector} [aria-live]`)].map((element) => [
+            element.textContent,
+            element.getAttribute("translate"),
+          ]),
+        parts.announced,
+      );
+    await counter.open();
+    expect(await translate()).toEqual([
+      [label, null],
+      ["0", "no"],
+    ]);
+    await counter.driver.click(parts.button);
+    await expect.poll(translate).toEqual([
+      [label, null],
+      ["1", "no"],
+    ]);
   });
 });
 
@@ -94,6 +123,11 @@ interface TraceEvent {
 }
 
 test.describe("the layout of a press", () => {
+  test.skip(
+    ({ engine }) => engine !== "chromium",
+    "only Chromium's DevTools protocol traces which roots a layout starts from",
+  );
+
   test("starts at the body's content box, not at the page", async ({ app, page }) => {
     await app.open();
     const cdp = await page.context().newCDPSession(page);
