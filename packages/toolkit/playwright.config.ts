@@ -52,6 +52,7 @@ const everyEngine = [
   "hygiene.test.ts",
   "long-press.test.ts",
   "tooltip.test.ts",
+  "look.test.ts",
 ];
 
 // Without the lock, a developer's own dev server or preview does not stop the suite's.

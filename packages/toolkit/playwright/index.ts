@@ -8,7 +8,7 @@ export { chromiumArgs, findChromium } from "./chromium.ts";
 export type { AxeViolation, Driver, DriverOptions, Engine, Finger, Key, Point } from "./driver.ts";
 export { engines, unsupported, webkitHasNoTouch } from "./driver.ts";
 export { findFirefox, firefoxPrefs } from "./firefox-driver.ts";
-export { decodePng } from "./png.ts";
+export { decodePng, pngPixels } from "./png.ts";
 export { freePorts } from "./ports.ts";
 export { type Box, pageReads } from "./reads.ts";
 export { type Relay, startRelay } from "./relay.ts";

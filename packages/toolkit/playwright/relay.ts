@@ -47,6 +47,8 @@ export async function startRelay(origin: string): Promise<Relay> {
   const splits: { cut: string; opened: Promise<void> }[] = [];
   const openers: (() => void)[] = [];
   const asked: string[] = [];
+  const upstreamOrigin = new URL(origin).origin;
+  let own = "";
   const server = createServer(async (request, response) => {
     const path = request.url ?? "/";
     asked.push(path);
@@ -58,9 +60,10 @@ export async function startRelay(origin: string): Promise<Relay> {
     let upstream: Response;
     try {
       upstream = await fetch(new URL(path, origin), {
+        // The page is the server's own, seen through this one: its origin is the server's.
         headers: Object.entries(request.headers).flatMap(([name, value]) =>
           typeof value === "string" && name !== "host" && name !== "accept-encoding"
-            ? [[name, value] as [string, string]]
+            ? [[name, value.replace(own, upstreamOrigin)] as [string, string]]
             : [],
         ),
         redirect: "manual",
@@ -85,6 +88,7 @@ export async function startRelay(origin: string): Promise<Relay> {
   server.listen(0, "127.0.0.1");
   await new Promise((resolve) => server.once("listening", resolve));
   const { port } = server.address() as AddressInfo;
+  own = `http://127.0.0.1:${port}`;
   const opener = () => {
     const { opened, open } = gate();
     openers.push(open);

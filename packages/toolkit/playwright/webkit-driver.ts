@@ -285,7 +285,34 @@ export async function webkitDriver(baseURL: string, options: DriverOptions): Pro
     // What it would send is a mouse's: a test of touch must not pass on it.
     tap: () => Promise.reject(new Error(webkitHasNoTouch)),
     touch: () => Promise.reject(new Error(webkitHasNoTouch)),
-    screenshot: async () => Buffer.from(await send<string>("GET", `${at}/screenshot`), "base64"),
+    screenshot: async () => {
+      // With the shared-memory renderer, WebKitWebDriver waits for the page's next paint, which
+      // a still page never makes: a speck in the bottom-right pixel, at most 2/255 dark,
+      // repaints until the shot is taken.
+      const poke = () => {
+        const speck = document.createElement("div");
+        speck.id = "korvane-webdriver-speck";
+        speck.style.cssText =
+          "position:fixed;right:0;bottom:0;width:1px;height:1px;pointer-events:none;z-index:2147483647";
+        document.documentElement.append(speck);
+        let frame = 0;
+        const repaint = () => {
+          if (!speck.isConnected) return;
+          speck.style.background = `rgba(0,0,0,${frame++ % 2 ? 0.004 : 0.008})`;
+          requestAnimationFrame(repaint);
+        };
+        repaint();
+      };
+      await send("POST", `${at}/execute/sync`, { script: `(${poke})()`, args: [] });
+      try {
+        return Buffer.from(await send<string>("GET", `${at}/screenshot`), "base64");
+      } finally {
+        await send("POST", `${at}/execute/sync`, {
+          script: 'document.getElementById("korvane-webdriver-speck")?.remove()',
+          args: [],
+        }).catch(() => {});
+      }
+    },
     setViewport: async (width, height) => {
       // WebDriver sizes the window: the difference to the viewport is the window's frame.
       for (let attempt = 0; attempt < 3; attempt++) {

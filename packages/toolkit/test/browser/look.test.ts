@@ -1,6 +1,8 @@
-import type { Locator, Page } from "@playwright/test";
-import { decodePng } from "../../playwright/png";
-import { expect, label, test } from "./fixtures";
+import type { DriverOptions } from "../../playwright/driver";
+import { pngPixels } from "../../playwright/png";
+import type { Box } from "../../playwright/reads";
+import { startRelay } from "../../playwright/relay";
+import { Counter, expect, parts, test } from "./fixtures";
 
 const primary = "rgb(33, 150, 243)";
 const background = "rgb(250, 250, 250)";
@@ -22,88 +24,118 @@ function contrast(a: RGB, b: RGB): number {
 }
 
 /**
- * The colours painted over a text's box, read from a screenshot: the commonest is what the
- * text stands on, the one that stands out most from it is the ink.
+ * The colours painted over each box, read from a screenshot: the commonest is what the text
+ * stands on, the one that stands out most from it is the ink.
  */
-async function paintedColours(page: Page, text: Locator): Promise<{ ground: RGB; ink: RGB }> {
-  const png = (await text.screenshot()).toString("base64");
-  // A blank page decodes it: the app's policy admits no data: image.
-  const blank = await page.context().newPage();
-  const { rgba } = await blank.evaluate(decodePng, png);
-  const pixels = [...Buffer.from(rgba, "base64")];
-  await blank.close();
-  const counts = new Map<string, number>();
-  for (let i = 0; i < pixels.length; i += 4) {
-    const key = pixels.slice(i, i + 3).join();
-    counts.set(key, (counts.get(key) ?? 0) + 1);
-  }
-  const colours = [...counts.keys()].map((key) => key.split(",").map(Number) as RGB);
-  const ground = colours.reduce((a, b) => (counts.get(b.join())! > counts.get(a.join())! ? b : a));
-  const ink = colours.reduce((a, b) => (contrast(b, ground) > contrast(a, ground) ? b : a));
-  return { ground, ink };
+function paintedColours(shot: Buffer, scale: number, boxes: Box[]): { ground: RGB; ink: RGB }[] {
+  const { width, rgba: pixels } = pngPixels(shot);
+  return boxes.map((box) => {
+    const counts = new Map<string, number>();
+    const [left, top] = [Math.ceil(box.x * scale), Math.ceil(box.y * scale)];
+    const [right, bottom] = [
+      Math.floor((box.x + box.width) * scale),
+      Math.floor((box.y + box.height) * scale),
+    ];
+    for (let y = top; y < bottom; y++) {
+      for (let x = left; x < right; x++) {
+        const i = (y * width + x) * 4;
+        const key = [pixels[i], pixels[i + 1], pixels[i + 2]].join();
+        counts.set(key, (counts.get(key) ?? 0) + 1);
+      }
+    }
+    const colours = [...counts.keys()].map((key) => key.split(",").map(Number) as RGB);
+    const ground = colours.reduce((a, b) =>
+      counts.get(b.join())! > counts.get(a.join())! ? b : a,
+    );
+    const ink = colours.reduce((a, b) => (contrast(b, ground) > contrast(a, ground) ? b : a));
+    return { ground, ink };
+  });
 }
 
 test.describe("theme", () => {
-  const media = [
-    { name: "a dark colour scheme", emulate: { colorScheme: "dark" } },
-    { name: "a light colour scheme", emulate: { colorScheme: "light" } },
-    { name: "forced colours, light", emulate: { forcedColors: "active", colorScheme: "light" } },
-    { name: "forced colours, dark", emulate: { forcedColors: "active", colorScheme: "dark" } },
-  ] as const;
+  const media: readonly { name: string; options: DriverOptions }[] = [
+    { name: "a dark colour scheme", options: { colorScheme: "dark" } },
+    { name: "a light colour scheme", options: { colorScheme: "light" } },
+    { name: "forced colours, light", options: { forcedColors: true, colorScheme: "light" } },
+    { name: "forced colours, dark", options: { forcedColors: true, colorScheme: "dark" } },
+  ];
 
-  for (const { name, emulate } of media) {
-    test(`keeps its own colours under ${name}`, async ({ app, page }, info) => {
-      await page.emulateMedia(emulate);
-      await app.open();
-      await page.evaluate(() => document.fonts.ready);
-      await expect(app.banner).toHaveCSS("background-color", primary);
-      await expect(app.button).toHaveCSS("background-color", primary);
-      // What is painted, not what is asked for: the page's own background behind dark text.
-      for (const text of [
-        app.main.getByText(label),
-        app.announced.getByText("0", { exact: true }),
-      ]) {
-        const { ground, ink } = await paintedColours(page, text);
-        expect(`rgb(${ground.join(", ")})`).toBe(background);
-        expect(luminance(ink)).toBeLessThan(luminance(ground));
-        expect(contrast(ink, ground)).toBeGreaterThanOrEqual(4.5);
-      }
-      await page.screenshot({ path: info.outputPath("page.png") });
+  for (const { name, options } of media) {
+    test.describe(`under ${name}`, () => {
+      test.use({ driverOptions: options });
+      test.skip(
+        ({ engine }) => engine === "webkit" && options.forcedColors === true,
+        "WebKitGTK has no forced-colours mode to turn on",
+      );
+
+      test("keeps its own colours", async ({ counter }, info) => {
+        const { driver, read } = counter;
+        await counter.open();
+        await driver.evaluate(() => document.fonts.ready.then(() => undefined));
+        expect(await read.css(parts.banner, "background-color")).toBe(primary);
+        expect(await read.css(parts.button, "background-color")).toBe(primary);
+        const shot = await driver.screenshot();
+        await info.attach("page", { body: shot, contentType: "image/png" });
+        // What is painted, not what is asked for: the page's own background behind dark text.
+        const texts = [
+          `${parts.announced} [aria-live]:not([translate])`,
+          `${parts.announced} [translate=no]`,
+        ];
+        const boxes = await Promise.all(texts.map((text) => read.box(text)));
+        const scale = await driver.evaluate(() => devicePixelRatio);
+        for (const { ground, ink } of paintedColours(shot, scale, boxes)) {
+          expect(`rgb(${ground.join(", ")})`).toBe(background);
+          expect(luminance(ink)).toBeLessThan(luminance(ground));
+          expect(contrast(ink, ground)).toBeGreaterThanOrEqual(4.5);
+        }
+      });
     });
   }
 
-  test("tells the browser its colour", async ({ app, page }) => {
-    await app.open();
-    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", "#2196f3");
+  test("tells the browser its colour", async ({ counter }) => {
+    await counter.open();
+    expect(await counter.read.attribute('meta[name="theme-color"]', "content")).toBe("#2196f3");
   });
 });
 
 test.describe("the add icon", () => {
-  test("is a plus sign drawn from its outline, with every font blocked", async ({ app, page }) => {
-    await page.route(/\.woff2$/, (route) => route.abort());
-    await app.open();
-    const icon = app.button.locator("svg.k-icon");
-    await expect(icon).toHaveAttribute("aria-hidden", "true");
-    const drawn = await icon.evaluate((svg: SVGSVGElement) => {
-      const box = svg.getBoundingClientRect();
-      const path = new Path2D(svg.querySelector("path")!.getAttribute("d")!);
-      const context = document.createElement("canvas").getContext("2d")!;
-      const grid = svg.viewBox.baseVal.width;
-      const inked = (x: number, y: number) => context.isPointInPath(path, x * grid, y * grid);
-      return {
-        size: [box.width, box.height],
-        fill: getComputedStyle(svg).fill,
-        centre: inked(0.5, 0.5),
-        arms: [inked(0.5, 0.25), inked(0.5, 0.75), inked(0.25, 0.5), inked(0.75, 0.5)],
-        corners: [inked(0.3, 0.3), inked(0.7, 0.3), inked(0.3, 0.7), inked(0.7, 0.7)],
-      };
-    });
-    expect(drawn).toEqual({
-      size: [24, 24],
-      fill: "rgb(255, 255, 255)",
-      centre: true,
-      arms: [true, true, true, true],
-      corners: [false, false, false, false],
-    });
+  test("is a plus sign drawn from its outline, with every font blocked", async ({
+    driver,
+    baseURL,
+  }) => {
+    const relay = await startRelay(baseURL!);
+    try {
+      relay.block(/\.woff2$/);
+      const counter = new Counter(driver);
+      await counter.open(relay.url);
+      const icon = `${parts.button} svg.k-icon`;
+      expect(await counter.read.attribute(icon, "aria-hidden")).toBe("true");
+      const drawn = await driver.evaluate((icon) => {
+        const svg = document.querySelector<SVGSVGElement>(icon)!;
+        const box = svg.getBoundingClientRect();
+        const path = new Path2D(svg.querySelector("path")!.getAttribute("d")!);
+        const context = document.createElement("canvas").getContext("2d")!;
+        const grid = svg.viewBox.baseVal.width;
+        const inked = (x: number, y: number) => context.isPointInPath(path, x * grid, y * grid);
+        return {
+          size: [box.width, box.height],
+          fill: getComputedStyle(svg).fill,
+          centre: inked(0.5, 0.5),
+          arms: [inked(0.5, 0.25), inked(0.5, 0.75), inked(0.25, 0.5), inked(0.75, 0.5)],
+          corners: [inked(0.3, 0.3), inked(0.7, 0.3), inked(0.3, 0.7), inked(0.7, 0.7)],
+        };
+      }, icon);
+      expect(drawn).toEqual({
+        size: [24, 24],
+        fill: "rgb(255, 255, 255)",
+        centre: true,
+        arms: [true, true, true, true],
+        corners: [false, false, false, false],
+      });
+      // Every font was asked for and refused.
+      expect(relay.asked.filter((path) => path.endsWith(".woff2")).length).toBeGreaterThan(0);
+    } finally {
+      await relay.close();
+    }
   });
 });
