@@ -277,6 +277,59 @@ test.describe("a new release on the same address", () => {
       await rm(halfway, { recursive: true, force: true });
     }
   });
+  // Deploys caught halfway, by which of the new release's files are already in place.
+  const halfDeploys: [string, (file: string) => boolean][] = [
+    ["its page only", (file) => file === "index.html"],
+    ["its assets only", (file) => file.startsWith("assets/")],
+    ["its worker only", (file) => file === "sw.js"],
+    ["its page and worker", (file) => !file.startsWith("assets/")],
+    ["all but its worker", (file) => file !== "sw.js"],
+    ["all but its page", (file) => file !== "index.html"],
+  ];
+  for (const [name, deployed] of halfDeploys) {
+    test(`a deploy halfway, ${name} in place, keeps the old release, online and offline`, async ({
+      app,
+      page,
+    }) => {
+      const halfway = await mkdtemp(join(tmpdir(), "korvane-halfway-"));
+      const host = await StaticHost.start(subPath);
+      try {
+        await cp(old.outDir, halfway, { recursive: true });
+        await cp(next.outDir, halfway, {
+          recursive: true,
+          filter: (file) => {
+            const path = relative(next.outDir, file).split(sep).join("/");
+            return path === "" || path === "assets" || deployed(path);
+          },
+        });
+        host.serve({ folder: old.outDir });
+        await app.open(host.url);
+        await workerActive(page);
+        const before = await cached(page);
+        host.serve({ folder: halfway });
+        await checkForUpdate(page);
+        await expect
+          .poll(() =>
+            page.evaluate(async () => {
+              const registration = await navigator.serviceWorker.getRegistration();
+              return registration?.installing === null && registration.waiting === null;
+            }),
+          )
+          .toBe(true);
+        expect(await cached(page)).toEqual(before);
+        for (const online of [true, false]) {
+          if (!online) await host.stop();
+          await page.reload();
+          await app.button.click();
+          await expect(app.announced.getByText(/./)).toHaveText([label, "1"]);
+        }
+      } finally {
+        await host.stop();
+        await rm(halfway, { recursive: true, force: true });
+      }
+    });
+  }
+
   test.describe("rolled back, on a host that answers a missing file with the page", () => {
     // The browser's own cache is what this is about: no worker in front of it.
     test.use({ serviceWorkers: "block" });
