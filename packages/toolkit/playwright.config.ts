@@ -53,6 +53,9 @@ const everyEngine = [
   "long-press.test.ts",
   "tooltip.test.ts",
   "look.test.ts",
+  "first-frame.test.ts",
+  "readers.test.ts",
+  "failure.test.ts",
 ];
 
 // Without the lock, a developer's own dev server or preview does not stop the suite's.

@@ -19,6 +19,11 @@ export async function chromiumDriver(
     serviceWorkers: options.serviceWorkers ? "allow" : "block",
   });
   const page: Page = await context.newPage();
+  let cdp: CDPSession | undefined;
+  if (options.defaultFontSize !== undefined) {
+    cdp = await context.newCDPSession(page);
+    await cdp.send("Page.setFontSizes", { fontSizes: { standard: options.defaultFontSize } });
+  }
   const errors: string[] = [];
   const requests: string[] = [];
   page.on("console", (message) => {
@@ -27,7 +32,6 @@ export async function chromiumDriver(
   page.on("pageerror", (error) => errors.push(`page: ${error.message}`));
   page.on("request", (request) => requests.push(request.url()));
   page.on("websocket", (socket) => requests.push(socket.url()));
-  let cdp: CDPSession | undefined;
   const touchEvent = async (
     type: "touchStart" | "touchMove" | "touchEnd",
     touchPoints: Point[],

@@ -22,6 +22,8 @@ export interface DriverOptions {
   /** The browser's language, e.g. `de-DE`. */
   readonly locale?: string;
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** The reader's default font size in CSS pixels, as set in the browser's settings. */
+  readonly defaultFontSize?: number;
   /** A touch screen: tap and the finger calls work only with it. */
   readonly touch?: boolean;
   /** False runs the page without script. */
@@ -92,6 +94,10 @@ export interface Driver {
 export function unsupported(engine: Engine, what: string): string {
   return `${engine}'s driver cannot ${what}`;
 }
+
+/** Why tests of the reader's font size skip in WebKitGTK, named where they do. */
+export const webkitHasNoFontSize =
+  "WebKitGTK's MiniBrowser cannot be given a default font size: its command line sets no number";
 
 /** Why touch tests skip in WebKitGTK, named where they do. */
 export const webkitHasNoTouch =

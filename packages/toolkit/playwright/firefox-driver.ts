@@ -34,6 +34,9 @@ export function firefoxPrefs(options: DriverOptions): Record<string, unknown> {
     ...(options.locale === undefined
       ? {}
       : { "intl.accept_languages": options.locale, "intl.locale.requested": options.locale }),
+    ...(options.defaultFontSize === undefined
+      ? {}
+      : { "font.size.variable.x-western": options.defaultFontSize }),
     "dom.w3c_touch_events.enabled": options.touch ? 1 : 0,
     // Headless, Firefox sees no pointer that hovers: a mouse's (fine, hovers) or a finger's
     // (coarse), as Chromium's emulation has them. Bits: 1 coarse, 2 fine, 4 hover.
@@ -65,6 +68,12 @@ export async function firefoxDriver(baseURL: string, options: DriverOptions): Pr
   await page.setViewport(options.viewport ?? { width: 1280, height: 720 });
   const errors: string[] = [];
   const requests: string[] = [];
+  // Over BiDi, a logged error object reads "JSHandle@error": the page logs its text instead.
+  await page.evaluateOnNewDocument(() => {
+    const log = console.error.bind(console);
+    console.error = (...args: unknown[]) =>
+      log(...args.map((arg) => (arg instanceof Error ? String(arg) : arg)));
+  });
   page.on("console", (message) => {
     if (message.type() === "error") errors.push(`console: ${message.text()}`);
   });

@@ -34,7 +34,11 @@ export interface EngineOptions {
  * per engine runs the same test files. On a failure, the page's screenshot is attached.
  */
 export const test = base.extend<
-  EngineOptions & { driver: Driver },
+  EngineOptions & {
+    driver: Driver;
+    /** Another browser in the project's engine, set up otherwise; closed with the test. */
+    launch: (options: DriverOptions) => Promise<Driver>;
+  },
   { sharedChromium: () => Promise<Browser> }
 >({
   engine: ["chromium", { option: true }],
@@ -68,6 +72,15 @@ export const test = base.extend<
     } finally {
       await driver.close();
     }
+  },
+  launch: async ({ engine, baseURL, sharedChromium }, use) => {
+    const launched: Driver[] = [];
+    await use(async (options) => {
+      const driver = await launchDriver(engine, baseURL ?? "about:blank", options, sharedChromium);
+      launched.push(driver);
+      return driver;
+    });
+    await Promise.all(launched.map((driver) => driver.close()));
   },
 });
 

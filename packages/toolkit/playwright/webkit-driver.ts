@@ -10,6 +10,7 @@ import {
   type DriverOptions,
   type Key,
   type Point,
+  webkitHasNoFontSize,
   webkitHasNoTouch,
 } from "./driver.ts";
 import { freePorts } from "./ports.ts";
@@ -112,6 +113,7 @@ const keyValues: Record<Key, string[]> = {
  * cannot emulate media: dark mode is MiniBrowser's own, motion is GTK's setting.
  */
 export async function webkitDriver(baseURL: string, options: DriverOptions): Promise<Driver> {
+  if (options.defaultFontSize !== undefined) throw new Error(webkitHasNoFontSize);
   const [port] = await freePorts(1);
   const home = await mkdtemp(join(tmpdir(), "korvane-webkit-"));
   const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: await xDisplay(), HOME: home };

@@ -58,7 +58,8 @@ export class ApplicationBinding implements TreeOwner {
   constructor(options: BindingOptions) {
     this.host_ = options.host;
     this.requestFrame_ = options.frames;
-    this.onError_ = options.onError ?? ((error) => console.error(error));
+    // From a fresh stack: at the end of the stack, Firefox's console drops what it is given.
+    this.onError_ = options.onError ?? ((error) => queueMicrotask(() => console.error(error)));
     if (COUNTING) {
       this.frames = 0;
       this.builds = 0;

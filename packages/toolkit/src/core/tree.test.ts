@@ -759,12 +759,14 @@ describe("failures never put the screen out of step with the state", () => {
     ]);
   });
 
-  it("goes to the console when the binding is given no error sink", () => {
+  it("goes to the console, from a fresh stack, when the binding is given no error sink", async () => {
     const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     try {
       const frames = manualFrames();
       start(createBinding({ host: new MemoryHost(), frames: frames.source }), 42 as never);
       frames.pump();
+      expect(logged).not.toHaveBeenCalled();
+      await Promise.resolve();
       expect(logged.mock.calls).toEqual([
         [expect.objectContaining({ code: "not-a-configuration" })],
       ]);

@@ -1,5 +1,5 @@
-import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import type { Driver } from "../../playwright/driver";
+import { Counter, expect, parts, test } from "./fixtures";
 import { type EditedRelease, serveEditedRelease } from "./release-build";
 
 // What the copy's program fails with, chosen by the page's address: `?fail=` names what is
@@ -54,15 +54,23 @@ test.describe("a part that fails in the release build", () => {
   });
   test.afterAll(() => release?.dispose());
 
+  // The reports are what the page logs: WebKitGTK's WebDriver reads no console.
+  test.skip(
+    ({ engine }) => engine === "webkit",
+    "WebKitGTK's WebDriver reads no console: the one report of a failure cannot be seen",
+  );
+
   /** The page's failure reports, and whatever escaped it uncaught. */
-  function watch(page: Page): { reports: string[]; uncaught: string[] } {
-    const seen = { reports: [] as string[], uncaught: [] as string[] };
-    page.on("console", (message) => {
-      if (message.type() === "error") seen.reports.push(message.text());
-    });
-    page.on("pageerror", (error) => seen.uncaught.push(error.message));
-    return seen;
+  function seen(driver: Driver): { reports: string[]; uncaught: string[] } {
+    const errors = driver.errors() ?? [];
+    const logged = (prefix: string) =>
+      errors.filter((error) => error.startsWith(prefix)).map((error) => error.slice(prefix.length));
+    return { reports: logged("console: "), uncaught: logged("page: ") };
   }
+
+  /** Polls until the page shows exactly `count` in the body. */
+  const shows = (counter: Counter, count: string) =>
+    expect.poll(() => counter.shownTexts()).toContain(count);
 
   for (const [thrown, printed] of [
     ["error", /no two/],
@@ -70,19 +78,19 @@ test.describe("a part that fails in the release build", () => {
     ["throwing-toString", /cannot be printed/],
   ] as const) {
     test(`shows a notice in its place, never the old count, and reports it once: a build that throws ${thrown}`, async ({
-      page,
+      counter,
     }) => {
-      const { reports, uncaught } = watch(page);
-      await page.goto(`${url}?fail=${thrown}`);
-      const button = page.getByRole("button", { name: "Increment" });
-      await button.click();
-      await expect(page.getByText("1", { exact: true })).toBeVisible();
-      await button.click();
+      const { driver, read } = counter;
+      await counter.open(`${url}?fail=${thrown}`);
+      await driver.click(parts.button);
+      await shows(counter, "1");
+      await driver.click(parts.button);
       // Where the page stood, inside the shell: what is around the page keeps going.
-      await expect(page.locator(".k-shell").getByRole("alert")).toHaveText(
-        /could not be shown \(build-failed\)/,
-      );
-      await expect(page.getByText("1", { exact: true })).toHaveCount(0);
+      await expect
+        .poll(() => read.texts(".k-shell [role=alert]"))
+        .toEqual([expect.stringMatching(/could not be shown \(build-failed\)/)]);
+      expect(await counter.shownTexts()).not.toContain("1");
+      const { reports, uncaught } = seen(driver);
       expect(reports).toHaveLength(1);
       // The release message: the code, the part (by its minified name) and the cause.
       expect(reports[0]).toMatch(/\[build-failed\] \S+ \(state of \S+\): /);
@@ -92,38 +100,46 @@ test.describe("a part that fails in the release build", () => {
   }
 
   test("a press whose mutation throws a value that cannot be printed is reported once, and the button goes on", async ({
-    page,
+    counter,
   }) => {
-    const { reports, uncaught } = watch(page);
-    await page.goto(`${url}?fail=no-prototype&in=mutation`);
-    const button = page.getByRole("button", { name: "Increment" });
-    await button.click();
-    await button.click();
-    await expect(page.getByText("2", { exact: true })).toBeVisible();
-    await button.click();
-    await expect(page.getByText("3", { exact: true })).toBeVisible();
+    const { driver } = counter;
+    await counter.open(`${url}?fail=no-prototype&in=mutation`);
+    await driver.click(parts.button);
+    await driver.click(parts.button);
+    await shows(counter, "2");
+    await driver.click(parts.button);
+    await shows(counter, "3");
+    const { reports, uncaught } = seen(driver);
     expect(reports).toHaveLength(1);
     expect(reports[0]).toMatch(/\[mutation-failed\].*cannot be printed/);
     expect(uncaught).toEqual([]);
   });
 
-  test("a nesting deeper than the stack shows a notice and is reported once", async ({ page }) => {
-    const { reports, uncaught } = watch(page);
-    await page.goto(`${url}?fail=deep`);
-    await expect(page.getByRole("alert")).toHaveText(/could not be shown \(build-failed\)/);
+  test("a nesting deeper than the stack shows a notice and is reported once", async ({
+    driver,
+  }) => {
+    const counter = new Counter(driver);
+    await driver.open(`${url}?fail=deep`);
+    await expect
+      .poll(() => counter.read.texts("[role=alert]"))
+      .toEqual([expect.stringMatching(/could not be shown \(build-failed\)/)]);
+    const { reports, uncaught } = seen(driver);
     expect(reports).toHaveLength(1);
-    expect(reports[0]).toMatch(/\[build-failed\].*Maximum call stack/);
+    // Each engine words its overflow its own way.
+    expect(reports[0]).toMatch(/\[build-failed\].*(Maximum call stack|too much recursion)/);
     expect(uncaught).toEqual([]);
   });
 
   test("a program that starts with no root fails at once, naming the fix, and the page says it could not start", async ({
-    page,
+    driver,
   }) => {
-    const { uncaught } = watch(page);
-    await page.goto(`${url}?fail=root`);
-    await expect(page.getByRole("alert")).toHaveText(/could not start/);
-    await expect(page.getByRole("button", { name: "Increment" })).toBeDisabled();
-    expect(uncaught).toEqual([
+    const { read } = new Counter(driver);
+    await driver.open(`${url}?fail=root`);
+    await expect
+      .poll(() => read.texts("[role=alert]"))
+      .toEqual([expect.stringMatching(/could not start/)]);
+    expect(await read.enabled(parts.button)).toBe(false);
+    expect(seen(driver).uncaught).toEqual([
       expect.stringMatching(/\[not-a-configuration\].*runApplication\(new MyApp\(\)\)/),
     ]);
   });

@@ -1,4 +1,4 @@
-import { DevCopy, expect, test } from "./fixtures";
+import { DevCopy, expect, parts, test } from "./fixtures";
 import { ReleaseBuild } from "./release-build";
 
 test.describe("a program whose first frame needs the browser", () => {
@@ -19,8 +19,7 @@ test.describe("a program whose first frame needs the browser", () => {
   });
 
   test("fails the release build, naming the part and the error; without the pre-drawn frame it builds, counts and keeps the tooltip's gestures", async ({
-    app,
-    page,
+    counter,
   }) => {
     const failed = await ReleaseBuild.make(copy.root).then(
       (made) => {
@@ -41,14 +40,14 @@ test.describe("a program whose first frame needs the browser", () => {
 
     await copy.edit({ file: "vite.config.ts", from: "    staticFirstFrame(),\n", to: "" });
     build = await ReleaseBuild.make(copy.root);
-    await app.open(await build.serve());
-    await app.expectCount("0");
-    await app.button.click();
-    await app.expectCount("1");
+    await counter.open(await build.serve());
+    await counter.expectCount("0");
+    await counter.driver.click(parts.button);
+    await counter.expectCount("1");
     // Escape is the head script's, which this page carries all the same.
-    await app.button.hover();
-    await expect(app.tooltip).toBeVisible();
-    await page.keyboard.press("Escape");
-    await expect(app.tooltip).toBeHidden();
+    await counter.hover(parts.button);
+    await counter.expectTooltip(true);
+    await counter.driver.press("Escape");
+    await counter.expectTooltip(false);
   });
 });

@@ -1,54 +1,52 @@
-import type { Page } from "@playwright/test";
-import { type CounterPage, expect, label, test } from "./fixtures";
-
-/** Sets the browser's default font size, as a reader does in its settings. */
-async function setDefaultFontSize(page: Page, px: number): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  await session.send("Page.setFontSizes", { fontSizes: { standard: px } });
-}
+import { webkitHasNoFontSize } from "../../playwright/driver";
+import { Counter, expect, parts, test } from "./fixtures";
 
 /** The page's texts, each with its font size at the usual 16px default. */
-const texts = (app: CounterPage) => [
-  { name: "title", element: app.heading, px: 24 },
-  { name: "label", element: app.main.getByText(label), px: 16 },
-  { name: "count", element: app.announced.getByText("0", { exact: true }), px: 34 },
-  { name: "tooltip", element: app.tooltip, px: 12 },
+const texts = [
+  { name: "title", selector: parts.heading, px: 24 },
+  { name: "label", selector: `${parts.announced} [aria-live]:not([translate])`, px: 16 },
+  { name: "count", selector: `${parts.announced} [translate=no]`, px: 34 },
+  { name: "tooltip", selector: parts.tooltip, px: 12 },
 ];
 
+/** MiniBrowser's window is no narrower than its toolbar. */
+const webkitNarrowest = 448;
+
 test.describe("the reader's default font size", () => {
-  test("scales every text, and neither the button nor its icon", async ({ app, page }) => {
-    const measure = async () => {
+  test.skip(({ engine }) => engine === "webkit", webkitHasNoFontSize);
+
+  test("scales every text, and neither the button nor its icon", async ({ counter, launch }) => {
+    const measure = async (page: Counter) => {
+      await page.open();
       const sizes: Record<string, number[]> = {};
-      for (const { name, element } of texts(app)) {
-        sizes[name] = await element.evaluate((text) => {
-          const style = getComputedStyle(text);
+      for (const { name, selector } of texts) {
+        sizes[name] = await page.driver.evaluate((selector) => {
+          const style = getComputedStyle(document.querySelector(selector)!);
           return [style.fontSize, style.lineHeight, style.letterSpacing].map(
             (value) => Number.parseFloat(value) || 0,
           );
-        });
+        }, selector);
       }
-      for (const [name, box] of [
-        ["button", app.button],
-        ["icon", app.button.locator("svg")],
+      for (const [name, selector] of [
+        ["button", parts.button],
+        ["icon", `${parts.button} svg`],
       ] as const) {
-        const { width, height } = (await box.boundingBox())!;
+        const { width, height } = await page.read.box(selector);
         sizes[name] = [width, height];
       }
       return sizes;
     };
-    await app.open();
-    const usual = await measure();
-    await setDefaultFontSize(page, 32);
-    await app.open();
-    const large = await measure();
+    const usual = await measure(counter);
+    const large = await measure(new Counter(await launch({ defaultFontSize: 32 })));
 
-    for (const { name, px } of texts(app)) {
+    for (const { name, px } of texts) {
       expect(usual[name]![0], name).toBe(px);
       const doubled = usual[name]!.map((value) => value * 2);
       large[name]!.forEach((value, index) => {
+        // Within Firefox's layout unit, 1/60 px.
         expect(value, `${name}: font size, line height, letter spacing`).toBeCloseTo(
           doubled[index]!,
-          2,
+          1,
         );
       });
     }
@@ -72,67 +70,76 @@ test.describe("short and narrow windows", () => {
   ];
 
   for (const { width, height, fontSize } of windows) {
-    test(`at ${width}×${height} with ${fontSize}px text, every text scrolls into sight`, async ({
-      app,
-      page,
-    }, info) => {
-      await page.setViewportSize({ width, height });
-      if (fontSize !== 16) await setDefaultFontSize(page, fontSize);
-      await app.open();
-      await page.evaluate(() => document.fonts.ready);
+    test.describe(`at ${width}×${height} with ${fontSize}px text`, () => {
+      test.skip(({ engine }) => engine === "webkit" && fontSize !== 16, webkitHasNoFontSize);
+      test.skip(
+        ({ engine }) => engine === "webkit" && width < webkitNarrowest,
+        `WebKitGTK's MiniBrowser window is no narrower than its toolbar, ${webkitNarrowest} px`,
+      );
+      test.use({
+        driverOptions: {
+          viewport: { width, height },
+          ...(fontSize === 16 ? {} : { defaultFontSize: fontSize }),
+        },
+      });
 
-      // The title wraps in a bar that grows to hold it, instead of being cut off.
-      expect(
-        await app.heading.evaluate((heading) => {
-          const box = heading.getBoundingClientRect();
-          const bar = heading.parentElement!.getBoundingClientRect();
-          return {
-            cut: heading.scrollWidth > heading.clientWidth,
-            inBar: box.top >= bar.top && box.bottom <= bar.bottom && box.right <= bar.right,
-          };
-        }),
-      ).toEqual({ cut: false, inBar: true });
+      test("every text scrolls into sight", async ({ counter }, info) => {
+        const { driver, read } = counter;
+        await counter.open();
+        await driver.evaluate(() => document.fonts.ready.then(() => undefined));
 
-      for (const [name, text] of [
-        ["label", app.main.getByText(label)],
-        ["count", app.announced.getByText("0", { exact: true })],
-      ] as const) {
-        await text.scrollIntoViewIfNeeded();
-        const sight = await text.evaluate((element) => {
-          const box = element.getBoundingClientRect();
-          // Seen means inside the window and inside every box around it that clips.
-          let port = { top: 0, left: 0, bottom: innerHeight, right: innerWidth };
-          for (let box = element.parentElement; box !== null; box = box.parentElement) {
-            const { overflowX, overflowY } = getComputedStyle(box);
-            if (overflowX === "visible" && overflowY === "visible") continue;
-            const clip = box.getBoundingClientRect();
-            port = {
-              top: Math.max(port.top, clip.top + box.clientTop),
-              left: Math.max(port.left, clip.left + box.clientLeft),
-              bottom: Math.min(port.bottom, clip.top + box.clientTop + box.clientHeight),
-              right: Math.min(port.right, clip.left + box.clientLeft + box.clientWidth),
+        // The title wraps in a bar that grows to hold it, instead of being cut off.
+        expect(
+          await driver.evaluate((selector) => {
+            const heading = document.querySelector(selector)!;
+            const box = heading.getBoundingClientRect();
+            const bar = heading.parentElement!.getBoundingClientRect();
+            return {
+              cut: heading.scrollWidth > heading.clientWidth,
+              inBar: box.top >= bar.top && box.bottom <= bar.bottom && box.right <= bar.right,
             };
-          }
-          const bar = document.querySelector("header")!.getBoundingClientRect();
-          return {
-            inside:
-              box.top >= port.top - 0.5 &&
-              box.left >= port.left - 0.5 &&
-              box.bottom <= port.bottom + 0.5 &&
-              box.right <= port.right + 0.5,
-            underBar: box.top < bar.bottom && box.bottom > bar.top,
-          };
-        });
-        expect(sight, name).toEqual({ inside: true, underBar: false });
-        await page.screenshot({ path: info.outputPath(`${name}.png`) });
-      }
+          }, parts.heading),
+        ).toEqual({ cut: false, inBar: true });
 
-      // The button stays in the window and takes presses.
-      const button = (await app.button.boundingBox())!;
-      expect(button.y + button.height).toBeLessThanOrEqual(height);
-      expect(button.x + button.width).toBeLessThanOrEqual(width);
-      await app.button.click();
-      await app.expectCount("1");
+        for (const { name, selector } of texts.slice(1, 3)) {
+          const sight = await driver.evaluate((selector) => {
+            const element = document.querySelector(selector)!;
+            element.scrollIntoView({ block: "nearest", inline: "nearest" });
+            const box = element.getBoundingClientRect();
+            // Seen means inside the window and inside every box around it that clips.
+            let port = { top: 0, left: 0, bottom: innerHeight, right: innerWidth };
+            for (let box = element.parentElement; box !== null; box = box.parentElement) {
+              const { overflowX, overflowY } = getComputedStyle(box);
+              if (overflowX === "visible" && overflowY === "visible") continue;
+              const clip = box.getBoundingClientRect();
+              port = {
+                top: Math.max(port.top, clip.top + box.clientTop),
+                left: Math.max(port.left, clip.left + box.clientLeft),
+                bottom: Math.min(port.bottom, clip.top + box.clientTop + box.clientHeight),
+                right: Math.min(port.right, clip.left + box.clientLeft + box.clientWidth),
+              };
+            }
+            const bar = document.querySelector("header")!.getBoundingClientRect();
+            return {
+              inside:
+                box.top >= port.top - 0.5 &&
+                box.left >= port.left - 0.5 &&
+                box.bottom <= port.bottom + 0.5 &&
+                box.right <= port.right + 0.5,
+              underBar: box.top < bar.bottom && box.bottom > bar.top,
+            };
+          }, selector);
+          expect(sight, name).toEqual({ inside: true, underBar: false });
+          await info.attach(name, { body: await driver.screenshot(), contentType: "image/png" });
+        }
+
+        // The button stays in the window and takes presses.
+        const button = await read.box(parts.button);
+        expect(button.y + button.height).toBeLessThanOrEqual(height);
+        expect(button.x + button.width).toBeLessThanOrEqual(width);
+        await driver.click(parts.button);
+        await counter.expectCount("1");
+      });
     });
   }
 });
