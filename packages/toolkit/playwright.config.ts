@@ -56,6 +56,8 @@ const everyEngine = [
   "first-frame.test.ts",
   "readers.test.ts",
   "failure.test.ts",
+  "offline.test.ts",
+  "hand-over.test.ts",
 ];
 
 // Without the lock, a developer's own dev server or preview does not stop the suite's.

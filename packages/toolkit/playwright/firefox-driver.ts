@@ -44,6 +44,8 @@ export function firefoxPrefs(options: DriverOptions): Record<string, unknown> {
     "ui.allPointerCapabilities": options.touch ? 1 : 6,
     "javascript.enabled": options.javaScript ?? true,
     "dom.serviceWorkers.enabled": options.serviceWorkers ?? false,
+    // A page left is gone, as a closed tab is: none kept for going back.
+    "browser.sessionhistory.max_total_viewers": 0,
   };
 }
 

@@ -160,7 +160,8 @@ export async function webkitDriver(baseURL: string, options: DriverOptions): Pro
     return value;
   };
 
-  const args = ["--automation"];
+  // A page left is gone, as a closed tab is: none kept for going back.
+  const args = ["--automation", "--enable-page-cache=false"];
   if (options.colorScheme === "dark") args.push("--dark-mode");
   if (options.javaScript === false) args.push("--enable-javascript=false");
   let sessionId: string;
@@ -235,8 +236,15 @@ export async function webkitDriver(baseURL: string, options: DriverOptions): Pro
     baseURL,
     open: async (url, { wait = "load" } = {}) => {
       const address = new URL(url, baseURL).href;
+      // The driver does not wait for the navigation to start: the document left is marked, so
+      // that a reload's old document, at the same address, is not taken for the new one.
+      await evaluate(() => {
+        (window as { korvaneLeft?: boolean }).korvaneLeft = true;
+      }).catch(() => {});
       await send("POST", `${at}/url`, { url: address });
-      await waitForCommit(address, (fn) => evaluate(fn));
+      await waitForCommit(address, () =>
+        evaluate(() => ((window as { korvaneLeft?: boolean }).korvaneLeft ? "" : location.href)),
+      );
       if (wait === "load") {
         await evaluate(
           () =>

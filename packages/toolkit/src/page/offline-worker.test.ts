@@ -161,7 +161,7 @@ describe("the offline worker, at each start of the app", () => {
         if (script === "no network") throw new TypeError("Failed to fetch");
         return new Response("", { status: script });
       }
-      return url === scope ? new Response(page, { status }) : new Response("bytes");
+      return url === scope ? new Response(page, { status }) : new Response("the network's");
     });
     await caches.open(`${scope}other/ v1`);
     fetched.length = 0;
@@ -171,8 +171,12 @@ describe("the offline worker, at each start of the app", () => {
     expect(await served).toBe(kept);
     expect(fetched[0]).toEqual([`${scope}sw.js`, { cache: "no-cache" }]);
     expect(unregistered()).toBe(letsGo);
-    // The page's files, asked for after, bring no cache back.
-    await send("fetch", { request: request(urls[1]!) });
+    // The page's files, asked for after, are the release's still, and bring no cache back.
+    const file = await send("fetch", { request: request(urls[1]!) });
+    expect(await (await file!).text()).toBe("bytes");
+    // The next start is the network's once the worker has let go.
+    const next = await send("fetch", { request: request(scope, "GET", "navigate") });
+    expect(await (await next!).text()).toBe(letsGo ? page : "bytes");
     expect([...stores.keys()]).toEqual(
       letsGo ? [`${scope}other/ v1`] : [`${scope} v2`, `${scope}other/ v1`],
     );

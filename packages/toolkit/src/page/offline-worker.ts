@@ -26,7 +26,8 @@ interface WorkerScope {
  * At each start it asks whether the app is still served: when its own script answers 404 or
  * 410 and the page at its address no longer carries `marker` (the app's mark, which the build
  * writes into the page), the app is gone, and the worker drops its caches and unregisters; the
- * open page goes on as it is, and the next start comes from the network. A release half
+ * open page goes on as it is, its files held by the worker, and the next start comes from the
+ * network. A release half
  * deployed (the page still the app's), a network error or a server's 5xx lets nothing go.
  *
  * Self-contained (no imports, no module scope): the build writes its source into the worker
@@ -78,6 +79,8 @@ export function serveRelease(
       );
   worker.addEventListener("activate", (event) => event.waitUntil(dropCaches(name)));
 
+  /** The release's files, held once the worker has let its cache go, for the page still open. */
+  let held: Map<string, Response> | undefined;
   const gone = (response: Response) => response.status === 404 || response.status === 410;
   const stillServed = () =>
     fetch(worker.location.href, { cache: "no-cache" })
@@ -85,6 +88,13 @@ export function serveRelease(
         if (!gone(script)) return;
         const page = await fetch(scope, { cache: "no-cache" });
         if ((page.ok || gone(page)) && !(await page.text()).includes(marker)) {
+          // The page that started is still loading its files, and may ask for them later.
+          const kept = new Map<string, Response>();
+          for (const url of urls) {
+            const file = await caches.match(url, { cacheName: name });
+            if (file !== undefined) kept.set(url, file);
+          }
+          held = kept;
           await dropCaches();
           await worker.registration.unregister();
         }
@@ -101,8 +111,12 @@ export function serveRelease(
     if (request.method !== "GET" || !urls.includes(url)) return;
     if (page) event.waitUntil(stillServed());
     // Looked up, never opened: opening would bring back a cache the worker has let go.
+    // A start after the worker let go is the network's; the page that was open keeps its files.
+    const kept = page ? undefined : held?.get(url);
     event.respondWith(
-      caches.match(url, { cacheName: name }).then((cached) => cached ?? fetch(request)),
+      kept !== undefined
+        ? Promise.resolve(kept.clone())
+        : caches.match(url, { cacheName: name }).then((cached) => cached ?? fetch(request)),
     );
   });
 }

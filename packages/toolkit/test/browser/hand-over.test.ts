@@ -1,6 +1,10 @@
 import type { Page, Route } from "@playwright/test";
-import { expect, test } from "./fixtures";
-import { splitPage } from "./split-page";
+import type { Driver } from "../../playwright/driver";
+import { type Relay, startRelay } from "../../playwright/relay";
+import { type Counter, expect, parts, test } from "./fixtures";
+
+/** The page's script, which the relay holds back. */
+const pageScript = /\/assets\/index-[^/]*\.js$/;
 
 /** Holds the page's script back until the returned function is called. */
 async function holdScript(page: Page): Promise<() => void> {
@@ -8,7 +12,7 @@ async function holdScript(page: Page): Promise<() => void> {
   const released = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route: Route) => {
+  await page.route(pageScript, async (route: Route) => {
     await released;
     await route.continue();
   });
@@ -25,81 +29,118 @@ async function liveFrameIn(page: Page): Promise<void> {
   );
 }
 
+/** The same, through a driver. */
+const liveIn = (driver: Driver) =>
+  expect
+    .poll(() =>
+      driver.evaluate(() => document.documentElement.style.getPropertyValue("--k-primary") !== ""),
+    )
+    .toBe(true);
+
+/** Runs `steps` with a relay in front of the page's server, closed after. */
+async function throughRelay(
+  baseURL: string | undefined,
+  steps: (relay: Relay) => Promise<void>,
+): Promise<void> {
+  const relay = await startRelay(baseURL!);
+  try {
+    await steps(relay);
+  } finally {
+    await relay.close();
+  }
+}
+
+/** Opens the page through `relay`, its script held, and waits for the pre-drawn button. */
+async function openHeld(counter: Counter, relay: Relay): Promise<() => void> {
+  const release = relay.hold(pageScript);
+  await counter.driver.open(relay.url, { wait: "commit" });
+  await expect.poll(() => counter.read.visible(parts.button)).toBe(true);
+  return release;
+}
+
+const focusButton = (driver: Driver) =>
+  driver.evaluate((button) => document.querySelector<HTMLElement>(button)!.focus(), parts.button);
+
 test.describe("presses before the script has run", () => {
   test("all count once the live page is in: three clicks and an Enter read 4", async ({
-    app,
-    page,
+    counter,
+    baseURL,
   }) => {
-    const release = await holdScript(page);
-    await page.goto("/", { waitUntil: "commit" });
-    await expect(app.button).toBeVisible();
-    for (let i = 0; i < 3; i++) await app.button.click();
-    await app.button.focus();
-    await page.keyboard.press("Enter");
-    release();
-    await liveFrameIn(page);
-    await app.expectCount("4");
-    await app.button.click();
-    await app.expectCount("5");
+    const { driver } = counter;
+    await throughRelay(baseURL, async (relay) => {
+      const release = await openHeld(counter, relay);
+      for (let i = 0; i < 3; i++) await driver.click(parts.button);
+      await focusButton(driver);
+      await driver.press("Enter");
+      release();
+      await liveIn(driver);
+      await counter.expectCount("4");
+      await driver.click(parts.button);
+      await counter.expectCount("5");
+    });
   });
 });
 
 test.describe("a page that arrives in two parts, the break just after the button", () => {
-  test("counts every click made on the first part", async ({ app, page, baseURL }) => {
-    const split = await splitPage(baseURL!, "</button>");
-    try {
-      await page.goto(split.url, { waitUntil: "commit" });
-      // Its name comes from the tooltip, which is not there yet.
-      const button = page.getByRole("button");
-      await expect(button).toBeEnabled();
-      for (let i = 0; i < 3; i++) await button.click();
+  test("counts every click made on the first part", async ({ counter, baseURL }) => {
+    const { driver, read } = counter;
+    await throughRelay(baseURL, async (relay) => {
+      const release = relay.split("</button>");
+      await driver.open(relay.url, { wait: "commit" });
+      await expect.poll(() => read.enabled("button")).toBe(true);
+      for (let i = 0; i < 3; i++) await driver.click("button");
       // The page's script waits for the whole page: nothing but the recorder saw them.
-      expect(await page.evaluate(() => document.readyState)).toBe("loading");
-      split.release();
-      await liveFrameIn(page);
-      await app.expectCount("3");
-    } finally {
-      await split.close();
-    }
+      expect(await driver.evaluate(() => document.readyState)).toBe("loading");
+      release();
+      await liveIn(driver);
+      await counter.expectCount("3");
+    });
   });
 });
 
 test.describe("a press that spans the hand-over", () => {
-  const presses = [
+  const presses: {
+    name: string;
+    start: (c: Counter) => Promise<void>;
+    end: (c: Counter) => Promise<void>;
+  }[] = [
     {
       name: "mouse down before, up after",
-      start: async (page: Page) => {
-        const box = (await page.getByRole("button").boundingBox())!;
-        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-        await page.mouse.down();
+      start: async (counter) => {
+        await counter.hover(parts.button);
+        await counter.driver.mouseDown();
       },
-      end: (page: Page) => page.mouse.up(),
+      end: (counter) => counter.driver.mouseUp(),
     },
     {
       name: "Space down before, up after",
-      start: async (page: Page) => {
-        await page.getByRole("button").focus();
-        await page.keyboard.down(" ");
+      start: async ({ driver }) => {
+        await focusButton(driver);
+        await driver.keyDown("Space");
       },
-      end: (page: Page) => page.keyboard.up(" "),
+      end: ({ driver }) => driver.keyUp("Space"),
     },
   ];
   for (const press of presses) {
-    test(`counts once: ${press.name}`, async ({ app, page }) => {
-      const release = await holdScript(page);
-      await page.goto("/", { waitUntil: "commit" });
-      await expect(app.button).toBeVisible();
-      await press.start(page);
-      release();
-      await liveFrameIn(page);
-      await press.end(page);
-      await app.expectCount("1");
-      await expect(app.button).toBeFocused();
+    test(`counts once: ${press.name}`, async ({ counter, baseURL }) => {
+      await throughRelay(baseURL, async (relay) => {
+        const release = await openHeld(counter, relay);
+        await press.start(counter);
+        release();
+        await liveIn(counter.driver);
+        await press.end(counter);
+        await counter.expectCount("1");
+        await counter.expectFocused();
+      });
     });
   }
 });
 
 test.describe("a long press, one rule before and after the hand-over", () => {
+  test.skip(
+    ({ engine }) => engine !== "chromium",
+    "holds the page's clock, which only Playwright's Chromium page can (and WebKitGTK has no touch)",
+  );
   test.use({ hasTouch: true });
 
   // The page's clock is held, so that the live page comes in exactly between two of these.

@@ -1,36 +1,37 @@
 import { cp, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, relative, sep } from "node:path";
-import type { Page } from "@playwright/test";
 import { chromiumArgs, findChromium } from "../../playwright/chromium";
+import type { Driver } from "../../playwright/driver";
 import { freePorts } from "../../playwright/ports";
 import { killSwitchSource } from "../kill-switch";
 import { counterFixture } from "../paths";
-import { CounterPage, DevCopy, expect, label, test } from "./fixtures";
+import { type Counter, CounterPage, DevCopy, expect, label, parts, test } from "./fixtures";
 import { ReleaseBuild } from "./release-build";
 import { type Site, StaticHost } from "./static-host";
-import { startVite } from "./vite-server";
 
 // Every other test blocks the page's worker.
-test.use({ serviceWorkers: "allow" });
+test.use({ driverOptions: { serviceWorkers: true } });
 
 const projectRoot = counterFixture;
 const subPath = "/some/path/";
 
 /** Waits until the worker of the page's release is active: it has kept every file by then. */
-async function workerActive(page: Page): Promise<void> {
+async function workerActive(driver: Driver): Promise<void> {
   await expect
     .poll(() =>
-      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state),
+      driver.evaluate(
+        async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? null,
+      ),
     )
     .toBe("activated");
 }
 
 /** Until the page's origin holds no worker and no cache. */
-async function noWorkerLeft(page: Page): Promise<void> {
+async function noWorkerLeft(driver: Driver): Promise<void> {
   await expect
     .poll(() =>
-      page.evaluate(async () => [
+      driver.evaluate(async () => [
         (await navigator.serviceWorker.getRegistration()) === undefined,
         await caches.keys(),
       ]),
@@ -39,12 +40,34 @@ async function noWorkerLeft(page: Page): Promise<void> {
 }
 
 /** The browser looks for a new worker some seconds after a start; the tests do not wait. */
-const checkForUpdate = (page: Page) =>
-  page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+const checkForUpdate = (driver: Driver) =>
+  driver.evaluate(async () => {
+    // Firefox refuses when its own check, at the start, has let the worker go already.
+    await (await navigator.serviceWorker.getRegistration())?.update().catch(() => undefined);
+  });
+
+/** The page loaded anew from its own address, as a reload does. */
+const reload = (counter: Counter) =>
+  counter.driver.evaluate(() => location.href).then((url) => counter.driver.open(url));
+
+/** Until the body shows `label` and `count`, and nothing else. */
+const shows = (counter: Counter, label: string, count: string) =>
+  expect.poll(() => counter.shownTexts()).toEqual([label, count]);
+
+/**
+ * Marks the document in the page, so that {@link sameDocument} tells whether the page was
+ * loaded anew since: the open page goes on, or it was reloaded.
+ */
+const markDocument = (driver: Driver) =>
+  driver.evaluate(() => {
+    (window as { marked?: boolean }).marked = true;
+  });
+const sameDocument = (driver: Driver) =>
+  driver.evaluate(() => (window as { marked?: boolean }).marked === true);
 
 /** What the origin's caches hold: the address of each entry, by cache. */
-function cached(page: Page): Promise<Record<string, string[]>> {
-  return page.evaluate(async () => {
+function cached(driver: Driver): Promise<Record<string, string[]>> {
+  return driver.evaluate(async () => {
     const entries = await Promise.all(
       (await caches.keys()).map(async (name) => {
         const requests = await (await caches.open(name)).keys();
@@ -74,34 +97,46 @@ for (const base of ["/", subPath]) {
     });
     test.afterAll(() => build?.dispose());
 
-    test("starts with the network gone, from the files its worker keeps", async ({ app, page }) => {
+    test("starts with the network gone, from the files its worker keeps", async ({ counter }) => {
+      const { driver } = counter;
       const url = await build.serve();
-      await app.open(url);
-      await workerActive(page);
-      const names = Object.keys(await cached(page));
+      await counter.open(url);
+      await workerActive(driver);
+      const names = Object.keys(await cached(driver));
       expect(names).toHaveLength(1);
-      expect(await cached(page)).toEqual({ [names[0]!]: await addresses(build.outDir, url) });
+      expect(await cached(driver)).toEqual({ [names[0]!]: await addresses(build.outDir, url) });
 
       await build.stop();
-      const failed: string[] = [];
-      page.on("requestfailed", (request) => failed.push(request.url()));
-      const reloaded = (await page.reload())!;
-      // The very page the build wrote, first frame and head script included.
-      expect(reloaded.fromServiceWorker()).toBe(true);
-      expect(await reloaded.text()).toBe(await readFile(join(build.outDir, "index.html"), "utf8"));
-      await app.expectCount("0");
-      await app.button.click();
-      await app.expectCount("1");
-      expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(
+      await reload(counter);
+      // The very page the build wrote, first frame and head script included, from the worker.
+      expect(await driver.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(
         new URL("sw.js", url).href,
       );
+      expect(await driver.evaluate(async () => (await fetch(location.href)).text())).toBe(
+        await readFile(join(build.outDir, "index.html"), "utf8"),
+      );
+      await counter.expectCount("0");
+      await driver.click(parts.button);
+      await counter.expectCount("1");
+      // Every font the page asked for came.
+      expect(
+        await driver.evaluate(async () => {
+          await document.fonts.ready;
+          return [...document.fonts].filter((face) => face.status === "error").length;
+        }),
+      ).toBe(0);
       // The page by its file name too.
-      await app.open(new URL("index.html", url).href);
-      await app.expectCount("0");
-      expect(failed).toEqual([]);
+      await counter.open(new URL("index.html", url).href);
+      await counter.expectCount("0");
+      // Where the engine tells, nothing failed to load.
+      expect(driver.errors() ?? []).toEqual([]);
     });
 
-    test("is installable, with icons that launchers take", async ({ playwright }) => {
+    test("is installable, known by its own address", async ({ playwright, engine }) => {
+      test.skip(
+        engine !== "chromium",
+        "only Chromium says whether a page is installable (its CDP's Page.getInstallabilityErrors)",
+      );
       const url = await build.serve();
       // A browser installs nothing from a private window, as a test's own context is.
       const profile = await mkdtemp(join(tmpdir(), "korvane-profile-"));
@@ -115,40 +150,53 @@ for (const base of ["/", subPath]) {
         const cdp = await context.newCDPSession(page);
         const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
         expect(installabilityErrors).toEqual([]);
-        const { errors, url: manifestURL } = await cdp.send("Page.getAppManifest");
+        const { errors } = await cdp.send("Page.getAppManifest");
         expect(errors).toEqual([]);
-        // The app is known by its own address, under a sub-path too, and starts there.
+        // The app is known by its own address, under a sub-path too.
         expect(await cdp.send("Page.getAppId")).toMatchObject({ appId: url });
-        const manifest = await (await page.request.get(manifestURL)).json();
-        expect(new URL(manifest.start_url, manifestURL).href).toBe(url);
-        // Each icon as a launcher decodes it: its size, and whether it fills its square.
-        const icons = await page.evaluate(
-          (sources: string[]) =>
-            Promise.all(
-              sources.map(async (src) => {
-                const bitmap = await createImageBitmap(await (await fetch(src)).blob());
-                const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-                const drawn = canvas.getContext("2d")!;
-                drawn.drawImage(bitmap, 0, 0);
-                const filled = drawn.getImageData(0, 0, 1, 1).data[3] === 255;
-                return `${bitmap.width}x${bitmap.height}, ${filled ? "filled" : "round"}`;
-              }),
-            ),
-          manifest.icons.map(({ src }: { src: string }) => new URL(src, manifestURL).href),
-        );
-        const listed = manifest.icons.map(
-          ({ sizes, type, purpose }: Record<string, string>, index: number) =>
-            `${purpose} ${type} ${sizes}: ${icons[index]}`,
-        );
-        expect(listed).toEqual([
-          "any image/png 192x192: 192x192, round",
-          "any image/png 512x512: 512x512, round",
-          "maskable image/png 512x512: 512x512, filled",
-        ]);
       } finally {
         await context.close();
         await rm(profile, { recursive: true, force: true });
       }
+    });
+
+    test("starts at its own address, with icons that launchers take", async ({ counter }) => {
+      const url = await build.serve();
+      await counter.open(url);
+      const manifestURL = new URL(
+        (await counter.read.attribute('link[rel="manifest"]', "href"))!,
+        url,
+      ).href;
+      // Each icon as a launcher decodes it: its size, and whether it fills its square.
+      const listed = await counter.driver.evaluate(async (manifestURL) => {
+        const manifest = await (await fetch(manifestURL)).json();
+        const icons: Record<string, string>[] = manifest.icons;
+        const decoded = await Promise.all(
+          icons.map(async ({ src }) => {
+            const blob = await (await fetch(new URL(src!, manifestURL))).blob();
+            const bitmap = await createImageBitmap(blob);
+            const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+            const drawn = canvas.getContext("2d")!;
+            drawn.drawImage(bitmap, 0, 0);
+            const filled = drawn.getImageData(0, 0, 1, 1).data[3] === 255;
+            return `${bitmap.width}x${bitmap.height}, ${filled ? "filled" : "round"}`;
+          }),
+        );
+        return {
+          start: new URL(manifest.start_url, manifestURL).href,
+          icons: icons.map(
+            ({ sizes, type, purpose }, index) => `${purpose} ${type} ${sizes}: ${decoded[index]}`,
+          ),
+        };
+      }, manifestURL);
+      expect(listed).toEqual({
+        start: url,
+        icons: [
+          "any image/png 192x192: 192x192, round",
+          "any image/png 512x512: 512x512, round",
+          "maskable image/png 512x512: 512x512, filled",
+        ],
+      });
     });
   });
 }
@@ -176,104 +224,78 @@ test.describe("a new release on the same address", () => {
   });
 
   test("takes over at the next start, and the old release's files are gone", async ({
-    app,
-    context,
-    page,
+    counter,
   }) => {
+    const { driver } = counter;
     const [port] = await freePorts(1);
     const url = await old.serve(port);
-    await app.open(url);
-    await workerActive(page);
-    const [oldCache] = Object.keys(await cached(page));
+    await counter.open(url);
+    await workerActive(driver);
+    const [oldCache] = Object.keys(await cached(driver));
 
     await old.stop();
     await next.serve(port);
     // While a page of the old release is open, the old release stays, whole; the new one
     // is kept, and waits.
-    await page.reload();
-    await app.expectCount("0");
-    await checkForUpdate(page);
+    await reload(counter);
+    await counter.expectCount("0");
+    await checkForUpdate(driver);
     await expect
       .poll(() =>
-        page.evaluate(
-          async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state,
+        driver.evaluate(
+          async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null,
         ),
       )
       .toBe("installed");
-    await page.close();
 
-    // A page of the origin outside the app's scope watches, holding no release open.
-    const watcher = await context.newPage();
-    await watcher.goto(new URL("/elsewhere", url).href);
+    // The page goes, for one of the origin outside the app's scope, which holds no release
+    // open, and watches.
+    await driver.open(new URL("/elsewhere", url).href);
     await expect
       .poll(() =>
-        watcher.evaluate(async (scope) => {
+        driver.evaluate(async (scope) => {
           const registration = await navigator.serviceWorker.getRegistration(scope);
-          return registration?.waiting === null && registration.active?.state;
+          return (registration?.waiting === null && registration.active?.state) ?? null;
         }, url),
       )
       .toBe("activated");
-    const kept = await cached(watcher);
+    const kept = await cached(driver);
     expect(Object.keys(kept)).toHaveLength(1);
     expect(kept[oldCache!]).toBeUndefined();
 
-    const started = new CounterPage(await context.newPage());
-    await started.page.goto(url);
-    await expect(started.announced.getByText(/./)).toHaveText([newLabel, "0"]);
+    await counter.open(url);
+    await shows(counter, newLabel, "0");
     await next.stop();
-    await started.page.reload();
-    await started.button.click();
-    await expect(started.announced.getByText(/./)).toHaveText([newLabel, "1"]);
+    await reload(counter);
+    await driver.click(parts.button);
+    await shows(counter, newLabel, "1");
   });
 
-  test("is never kept beside the files of another", async ({ page }) => {
-    // The page registers its worker itself, through its Trusted Types policy: the test keeps
-    // hold of that registration.
-    await page.addInitScript(() => {
-      const workers = navigator.serviceWorker;
-      const register = workers.register.bind(workers);
-      workers.register = (...args) => {
-        const registered = register(...args);
-        (window as { registered?: Promise<ServiceWorkerRegistration> }).registered = registered;
-        return registered;
-      };
-    });
+  test("is never kept beside the files of another", async ({ counter }) => {
+    const { driver } = counter;
     // A deploy caught halfway: the new release's page and files beside the old one's, and
     // the old one's worker still in place.
     const halfway = await mkdtemp(join(tmpdir(), "korvane-halfway-"));
-    await cp(old.outDir, halfway, { recursive: true });
-    await cp(next.outDir, halfway, {
-      recursive: true,
-      filter: (file) => !file.endsWith(`${sep}sw.js`),
-    });
-    const server = await startVite(
-      projectRoot,
-      ["preview", "--base", subPath, "--outDir", halfway, "--bypass-lock"],
-      { path: subPath },
-    );
+    const host = await StaticHost.start(subPath);
     try {
-      await page.goto(server.url);
-      const outcome = await page.evaluate(async () => {
-        while (!("registered" in window)) await new Promise((resolve) => setTimeout(resolve, 20));
-        const registration = await (window as { registered?: Promise<ServiceWorkerRegistration> })
-          .registered!;
-        const worker = registration.installing ?? registration.waiting ?? registration.active!;
-        return new Promise<string>((settled) => {
-          const look = () => {
-            if (["activated", "redundant"].includes(worker.state)) settled(worker.state);
-          };
-          worker.addEventListener("statechange", look);
-          look();
-        });
+      await cp(old.outDir, halfway, { recursive: true });
+      await cp(next.outDir, halfway, {
+        recursive: true,
+        filter: (file) => !file.endsWith(`${sep}sw.js`),
       });
-      expect(outcome).toBe("redundant");
-      expect(await cached(page)).toEqual({});
+      host.serve({ folder: halfway });
+      await counter.open(host.url);
+      // The registration is made before its script is asked for: once the script was asked
+      // for, no registration means its worker went redundant.
+      await expect
+        .poll(() => host.asked.some((path) => path.startsWith(`${subPath}sw.js`)))
+        .toBe(true);
+      await noWorkerLeft(driver);
       // The page itself works on from the network.
-      const app = new CounterPage(page);
-      await app.button.click();
-      await expect(app.announced.getByText(/./)).toHaveText([newLabel, "1"]);
+      await driver.click(parts.button);
+      await shows(counter, newLabel, "1");
     } finally {
-      await server.stop();
+      await host.stop();
       await rm(halfway, { recursive: true, force: true });
     }
   });
@@ -288,9 +310,9 @@ test.describe("a new release on the same address", () => {
   ];
   for (const [name, deployed] of halfDeploys) {
     test(`a deploy halfway, ${name} in place, keeps the old release, online and offline`, async ({
-      app,
-      page,
+      counter,
     }) => {
+      const { driver } = counter;
       const halfway = await mkdtemp(join(tmpdir(), "korvane-halfway-"));
       const host = await StaticHost.start(subPath);
       try {
@@ -303,25 +325,25 @@ test.describe("a new release on the same address", () => {
           },
         });
         host.serve({ folder: old.outDir });
-        await app.open(host.url);
-        await workerActive(page);
-        const before = await cached(page);
+        await counter.open(host.url);
+        await workerActive(driver);
+        const before = await cached(driver);
         host.serve({ folder: halfway });
-        await checkForUpdate(page);
+        await checkForUpdate(driver);
         await expect
           .poll(() =>
-            page.evaluate(async () => {
+            driver.evaluate(async () => {
               const registration = await navigator.serviceWorker.getRegistration();
               return registration?.installing === null && registration.waiting === null;
             }),
           )
           .toBe(true);
-        expect(await cached(page)).toEqual(before);
+        expect(await cached(driver)).toEqual(before);
         for (const online of [true, false]) {
           if (!online) await host.stop();
-          await page.reload();
-          await app.button.click();
-          await expect(app.announced.getByText(/./)).toHaveText([label, "1"]);
+          await reload(counter);
+          await driver.click(parts.button);
+          await shows(counter, label, "1");
         }
       } finally {
         await host.stop();
@@ -332,21 +354,26 @@ test.describe("a new release on the same address", () => {
 
   test.describe("rolled back, on a host that answers a missing file with the page", () => {
     // The browser's own cache is what this is about: no worker in front of it.
-    test.use({ serviceWorkers: "block" });
+    test.use({ driverOptions: { serviceWorkers: false } });
+    test.skip(
+      ({ engine }) => engine === "webkit",
+      "WebKitGTK's driver cannot block the page's worker, and this is the browser's own cache",
+    );
 
-    test("starts the release it went back to at the next load", async ({ app, page }) => {
+    test("starts the release it went back to at the next load", async ({ counter }) => {
+      const { driver } = counter;
       const host = await StaticHost.start(subPath);
       try {
         host.serve({ folder: old.outDir, fallback: true });
-        await app.open(host.url);
-        const files = await page.evaluate(() =>
+        await counter.open(host.url);
+        const files = await driver.evaluate(() =>
           [...document.querySelectorAll<HTMLScriptElement>("script[src]")].map(({ src }) => src),
         );
         // The next release goes out, and a page of this one asks for its files after that, as
         // for a file it has not loaded yet (past the browser's cache, which keeps the answer):
         // the host answers with the new page.
         host.serve({ folder: next.outDir, fallback: true });
-        const answered = await page.evaluate(
+        const answered = await driver.evaluate(
           (urls) =>
             Promise.all(
               urls.map(async (url) =>
@@ -357,9 +384,9 @@ test.describe("a new release on the same address", () => {
         );
         expect(answered).toEqual(files.map(() => "text/html; charset=utf-8"));
         host.serve({ folder: old.outDir, fallback: true });
-        await page.reload();
-        await app.button.click();
-        await expect(app.announced.getByText(/./)).toHaveText([label, "1"]);
+        await reload(counter);
+        await driver.click(parts.button);
+        await shows(counter, label, "1");
       } finally {
         await host.stop();
       }
@@ -378,31 +405,34 @@ test.describe("a dev server on a port where the release was previewed", () => {
   });
 
   test("lets the release go at the browser's update check, reloads nothing, and the next start is the dev build", async ({
-    app,
-    page,
+    counter,
   }) => {
     test.setTimeout(90_000);
+    const { driver, read } = counter;
+    const debugMarks = () =>
+      read
+        .texts("body *:not(script):not(style)")
+        .then((texts) => texts.filter((text) => text === "DEBUG").length);
     const [port] = await freePorts(1);
     const url = await release.serve(port);
-    await app.open(url);
-    await workerActive(page);
+    await counter.open(url);
+    await workerActive(driver);
     await release.stop();
     await copy.serve(port);
     // Until its worker looks for an update, the release serves itself, whole.
-    await page.reload();
-    await expect(page.getByText("DEBUG", { exact: true })).toHaveCount(0);
-    await app.button.click();
-    await app.expectCount("1");
-    let navigated = 0;
-    page.on("framenavigated", () => navigated++);
-    await checkForUpdate(page);
-    await noWorkerLeft(page);
+    await reload(counter);
+    expect(await debugMarks()).toBe(0);
+    await driver.click(parts.button);
+    await counter.expectCount("1");
+    await markDocument(driver);
+    await checkForUpdate(driver);
+    await noWorkerLeft(driver);
     // The open page went on as it was.
-    expect(navigated).toBe(0);
-    await app.expectCount("1");
-    await page.reload();
-    await expect(page.getByText("DEBUG", { exact: true })).toBeVisible();
-    await app.expectCount("0");
+    expect(await sameDocument(driver)).toBe(true);
+    await counter.expectCount("1");
+    await reload(counter);
+    await expect.poll(debugMarks).toBe(1);
+    await counter.expectCount("0");
   });
 });
 
@@ -431,10 +461,10 @@ test.describe("the installed app, once its address serves something else", () =>
   }
 
   /** The release installed from `host`, its worker active. */
-  async function installed(page: Page, app: CounterPage, host: StaticHost): Promise<void> {
+  async function installed(counter: Counter, host: StaticHost): Promise<void> {
     host.serve({ folder: release.outDir });
-    await app.open(host.url);
-    await workerActive(page);
+    await counter.open(host.url);
+    await workerActive(counter.driver);
   }
 
   /** Until the worker has asked for its own script `times` times (the browser's checks aside). */
@@ -447,41 +477,39 @@ test.describe("the installed app, once its address serves something else", () =>
   ];
   for (const [name, site] of goneCases) {
     test(`lets go with ${name}: the open page goes on, the next start is the network's`, async ({
-      app,
-      page,
+      counter,
     }) => {
+      const { driver, read } = counter;
       await onHost(async (host) => {
-        await installed(page, app, host);
+        await installed(counter, host);
         host.serve(site());
-        let navigated = 0;
-        page.on("framenavigated", () => navigated++);
         // That start is still the release's, from the device: its worker asks then, and
         // drops the release.
-        await page.reload();
-        navigated = 0;
-        await app.button.click();
-        await expect.poll(() => page.evaluate(() => caches.keys())).toEqual([]);
-        expect(navigated).toBe(0);
-        await app.expectCount("1");
+        await reload(counter);
+        await markDocument(driver);
+        await driver.click(parts.button);
+        await expect.poll(() => driver.evaluate(() => caches.keys())).toEqual([]);
+        expect(await sameDocument(driver)).toBe(true);
+        await counter.expectCount("1");
         // The next start is the network's; the page, no longer the app's, registers no worker.
-        await page.reload();
-        await expect(app.button).toHaveCount(0);
-        await noWorkerLeft(page);
+        await reload(counter);
+        expect(await read.count(parts.button)).toBe(0);
+        await noWorkerLeft(driver);
       });
     });
   }
 
   test("lets go when the documented kill switch takes the worker's place, the page kept", async ({
-    app,
-    page,
+    counter,
   }) => {
+    const { driver } = counter;
     await onHost(async (host) => {
-      await installed(page, app, host);
+      await installed(counter, host);
       host.serve({ folder: release.outDir, answers: { "sw.js": await killSwitchSource() } });
-      await checkForUpdate(page);
-      await noWorkerLeft(page);
-      await app.button.click();
-      await app.expectCount("1");
+      await checkForUpdate(driver);
+      await noWorkerLeft(driver);
+      await driver.click(parts.button);
+      await counter.expectCount("1");
     });
   });
 
@@ -490,20 +518,21 @@ test.describe("the installed app, once its address serves something else", () =>
     ["a server failing", { answers: { "sw.js": 503, "": 503 } }],
   ];
   for (const [name, site] of keptCases) {
-    test(`holds on with ${name}, and starts with the network gone`, async ({ app, page }) => {
+    test(`holds on with ${name}, and starts with the network gone`, async ({ counter }) => {
+      const { driver } = counter;
       await onHost(async (host) => {
-        await installed(page, app, host);
+        await installed(counter, host);
         host.serve({ folder: release.outDir, answers: { "sw.js": 404 }, ...site });
-        await page.reload();
+        await reload(counter);
         await askedForItself(host, 1);
         // A second start, once the first one's asking is over.
-        await page.reload();
+        await reload(counter);
         await askedForItself(host, 2);
         await host.stop();
-        const offline = (await page.reload())!;
-        expect(offline.fromServiceWorker()).toBe(true);
-        await app.button.click();
-        await app.expectCount("1");
+        await reload(counter);
+        expect(await driver.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+        await driver.click(parts.button);
+        await counter.expectCount("1");
       });
     });
   }
