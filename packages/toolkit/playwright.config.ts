@@ -42,24 +42,6 @@ const releaseOnly = [
   "first-frame.test.ts",
 ];
 
-/**
- * The tests that run in every engine, through the `driver` fixture. The others drive
- * Chromium's Playwright page, and run in Chromium alone.
- */
-const everyEngine = [
-  "page.test.ts",
-  "presses.test.ts",
-  "hygiene.test.ts",
-  "long-press.test.ts",
-  "tooltip.test.ts",
-  "look.test.ts",
-  "first-frame.test.ts",
-  "readers.test.ts",
-  "failure.test.ts",
-  "offline.test.ts",
-  "hand-over.test.ts",
-];
-
 // Without the lock, a developer's own dev server or preview does not stop the suite's.
 const serve = (command: string, port: string) =>
   `npx vite ${command} --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`;
@@ -78,23 +60,22 @@ export default defineConfig<{ build: Build } & EngineOptions>({
     serviceWorkers: "block",
   },
   // One project per build and engine, named `release-chromium`, `dev-webkit` and so on.
-  projects: engines.flatMap((engine) => {
-    const only = engine === "chromium" ? {} : { testMatch: everyEngine };
-    return [
-      {
-        name: `release-${engine}`,
-        use: { engine, build: "release", baseURL: releaseURL },
-        testIgnore: devOnly,
-        ...only,
-      },
-      {
-        name: `dev-${engine}`,
-        use: { engine, build: "dev", baseURL: devURL },
-        testIgnore: releaseOnly,
-        ...only,
-      },
-    ] as const;
-  }),
+  // Every file runs in every engine; a test an engine cannot show is skipped there by name.
+  projects: engines.flatMap(
+    (engine) =>
+      [
+        {
+          name: `release-${engine}`,
+          use: { engine, build: "release", baseURL: releaseURL },
+          testIgnore: devOnly,
+        },
+        {
+          name: `dev-${engine}`,
+          use: { engine, build: "dev", baseURL: devURL },
+          testIgnore: releaseOnly,
+        },
+      ] as const,
+  ),
   // A server already on a port is never taken for ours: the run stops instead. Both serve
   // the counter fixture, whose dist/ `npm run test:browser` builds first.
   webServer: [

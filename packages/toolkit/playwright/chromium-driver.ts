@@ -14,6 +14,7 @@ export async function chromiumDriver(
     reducedMotion: options.reducedMotion ? "reduce" : "no-preference",
     ...(options.locale === undefined ? {} : { locale: options.locale }),
     ...(options.viewport === undefined ? {} : { viewport: options.viewport }),
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     hasTouch: options.touch ?? false,
     javaScriptEnabled: options.javaScript ?? true,
     serviceWorkers: options.serviceWorkers ? "allow" : "block",

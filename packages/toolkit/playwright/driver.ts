@@ -22,6 +22,8 @@ export interface DriverOptions {
   /** The browser's language, e.g. `de-DE`. */
   readonly locale?: string;
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** Device pixels to a CSS pixel, as a zoom or a dense screen has them; 1 unless set. */
+  readonly deviceScaleFactor?: number;
   /** The reader's default font size in CSS pixels, as set in the browser's settings. */
   readonly defaultFontSize?: number;
   /** A touch screen: tap and the finger calls work only with it. */

@@ -67,7 +67,10 @@ export async function firefoxDriver(baseURL: string, options: DriverOptions): Pr
     extraPrefsFirefox: firefoxPrefs(options),
   });
   const page: Page = await browser.newPage();
-  await page.setViewport(options.viewport ?? { width: 1280, height: 720 });
+  await page.setViewport({
+    ...(options.viewport ?? { width: 1280, height: 720 }),
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
+  });
   const errors: string[] = [];
   const requests: string[] = [];
   // Over BiDi, a logged error object reads "JSHandle@error": the page logs its text instead.

@@ -12,6 +12,8 @@ export interface Relay {
   hold(pattern: RegExp): () => void;
   /** Ends the connection of requests for paths `pattern` matches, as a lost network would. */
   block(pattern: RegExp): void;
+  /** Answers requests for paths `pattern` matches with `body` of `type`, not the server's. */
+  replace(pattern: RegExp, type: string, body: string): void;
   /**
    * Sends the page at `/` only up to just after the end of `cut`, flushed at once, as a slow
    * link or a proxy that flushes early would; the rest when the returned function is called.
@@ -44,6 +46,7 @@ function gate(): { opened: Promise<void>; open: () => void } {
 export async function startRelay(origin: string): Promise<Relay> {
   const holds: { pattern: RegExp; opened: Promise<void> }[] = [];
   const blocks: RegExp[] = [];
+  const replaced: { pattern: RegExp; type: string; body: string }[] = [];
   const splits: { cut: string; opened: Promise<void> }[] = [];
   const openers: (() => void)[] = [];
   const asked: string[] = [];
@@ -52,11 +55,18 @@ export async function startRelay(origin: string): Promise<Relay> {
   const server = createServer(async (request, response) => {
     const path = request.url ?? "/";
     asked.push(path);
+    // Held first: a request held and blocked fails once let go.
+    await Promise.all(holds.filter((hold) => hold.pattern.test(path)).map((hold) => hold.opened));
     if (blocks.some((pattern) => pattern.test(path))) {
       response.destroy();
       return;
     }
-    await Promise.all(holds.filter((hold) => hold.pattern.test(path)).map((hold) => hold.opened));
+    const replacement = replaced.find((entry) => entry.pattern.test(path));
+    if (replacement !== undefined) {
+      response.writeHead(200, { "content-type": replacement.type });
+      response.end(replacement.body);
+      return;
+    }
     let upstream: Response;
     try {
       upstream = await fetch(new URL(path, origin), {
@@ -103,6 +113,9 @@ export async function startRelay(origin: string): Promise<Relay> {
     },
     block: (pattern) => {
       blocks.push(pattern);
+    },
+    replace: (pattern, type, body) => {
+      replaced.push({ pattern, type, body });
     },
     split: (cut) => {
       const { opened, open } = opener();

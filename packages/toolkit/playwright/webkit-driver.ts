@@ -114,6 +114,9 @@ const keyValues: Record<Key, string[]> = {
  */
 export async function webkitDriver(baseURL: string, options: DriverOptions): Promise<Driver> {
   if (options.defaultFontSize !== undefined) throw new Error(webkitHasNoFontSize);
+  if ((options.deviceScaleFactor ?? 1) !== 1) {
+    throw new Error("WebKitGTK's MiniBrowser takes its pixel ratio from the display alone");
+  }
   const [port] = await freePorts(1);
   const home = await mkdtemp(join(tmpdir(), "korvane-webkit-"));
   const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: await xDisplay(), HOME: home };

@@ -1,5 +1,10 @@
 import { type CounterPage, type Edit, expect, label, test } from "./fixtures";
 
+test.skip(
+  ({ engine }) => engine !== "chromium",
+  "Chromium only: not yet on the driver: it reads the dev server's overlay through Playwright's locators",
+);
+
 declare global {
   interface Window {
     /** Every text the page has drawn on a canvas, in order. */

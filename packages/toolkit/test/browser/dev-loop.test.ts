@@ -3,6 +3,11 @@ import { join } from "node:path";
 import { counterFixture } from "../paths";
 import { type Edit, expect, test } from "./fixtures";
 
+test.skip(
+  ({ engine }) => engine !== "chromium",
+  "Chromium only: not yet on the driver: it waits on the dev client's console lines through Playwright's page events",
+);
+
 declare global {
   interface Window {
     /** Set once the page is open; a full reload of the page drops it. */

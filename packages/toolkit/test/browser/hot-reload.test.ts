@@ -8,6 +8,11 @@ import {
   toolkitInCopy,
 } from "./fixtures";
 
+test.skip(
+  ({ engine }) => engine !== "chromium",
+  "Chromium only: not yet on the driver: it watches the dev server's socket and reloads through Playwright's page events",
+);
+
 declare global {
   interface Window {
     /** Set before an edit; a full reload of the page drops it. */

@@ -2,6 +2,11 @@ import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { expect, label, test } from "./fixtures";
 
+test.skip(
+  ({ engine }) => engine !== "chromium",
+  "Chromium only: not yet on the driver: it waits on the dev client's console lines through Playwright's page events",
+);
+
 declare global {
   interface Window {
     /** Set before the saves; a full reload of the page drops it. */

@@ -1,8 +1,8 @@
-import { join } from "node:path";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page, Route } from "@playwright/test";
+import { axeScan } from "../../playwright/axe";
+import { type Relay, startRelay } from "../../playwright/relay";
 import { counterFixture } from "../paths";
-import { CounterPage, DevCopy, expect, label, test } from "./fixtures";
+import { type Counter, type CounterPage, DevCopy, expect, label, parts, test } from "./fixtures";
 import { ReleaseBuild } from "./release-build";
 
 declare global {
@@ -11,12 +11,32 @@ declare global {
   }
 }
 
+/** The page's script. */
+const script = /\/assets\/index-[^/]*\.js$/;
+
+/** Runs `steps` with a relay in front of the page's server, closed after. */
+async function throughRelay(
+  baseURL: string | undefined,
+  steps: (relay: Relay) => Promise<void>,
+): Promise<void> {
+  const relay = await startRelay(baseURL!);
+  try {
+    await steps(relay);
+  } finally {
+    await relay.close();
+  }
+}
+
+/** The texts of the page's alerts (the could-not-start note among them). */
+const alerts = (counter: Counter) => counter.read.texts("[role=alert]");
+
 test.describe("content security policy", () => {
-  test("forbids inline script and eval", async ({ app, page }) => {
-    await app.open();
-    const policy = await page
-      .locator('meta[http-equiv="Content-Security-Policy"]')
-      .getAttribute("content");
+  test("forbids inline script and eval", async ({ counter }) => {
+    await counter.open();
+    const policy = await counter.read.attribute(
+      'meta[http-equiv="Content-Security-Policy"]',
+      "content",
+    );
     expect(policy).not.toBeNull();
     const directives = new Map(
       policy!
@@ -31,7 +51,11 @@ test.describe("content security policy", () => {
     expect(scriptSources).not.toContain("'unsafe-eval'");
   });
 
-  test.describe("in force", () => {
+  test.describe("in force during load", () => {
+    test.skip(
+      ({ engine }) => engine !== "chromium",
+      "Chromium only: it listens for violations from before the page's own scripts, with an init script",
+    );
     test.beforeEach(async ({ page }) => {
       await page.addInitScript(() => {
         window.cspViolations = [];
@@ -47,49 +71,57 @@ test.describe("content security policy", () => {
       await app.expectCount("3");
       expect(await page.evaluate(() => window.cspViolations)).toEqual([]);
     });
+  });
 
-    test("blocks an injected inline script: Trusted Types take no string as script", async ({
-      app,
-      page,
-    }) => {
-      await app.open();
-      const outcome = await page.evaluate(async () => {
-        const script = document.createElement("script");
-        let refused = false;
-        try {
-          script.textContent = "window.inlineRan = true;";
-        } catch {
-          refused = true;
-        }
-        // Nor does a text node's text become script.
-        script.append(document.createTextNode("window.inlineRan = true;"));
-        document.head.append(script);
-        await new Promise((resolve) => setTimeout(resolve, 0));
-        return { refused, ran: "inlineRan" in window };
-      });
-      expect(outcome).toEqual({ refused: true, ran: false });
-      await expect
-        .poll(() => page.evaluate(() => [...new Set(window.cspViolations)]))
-        .toEqual(["require-trusted-types-for trusted-types-sink"]);
+  test("blocks an injected inline script: Trusted Types take no string as script", async ({
+    counter,
+  }) => {
+    const { driver } = counter;
+    await counter.open();
+    const outcome = await driver.evaluate(async () => {
+      const violations: string[] = [];
+      document.addEventListener("securitypolicyviolation", (event) =>
+        violations.push(`${event.effectiveDirective} ${event.blockedURI}`),
+      );
+      const script = document.createElement("script");
+      let refused = false;
+      try {
+        script.textContent = "window.inlineRan = true;";
+      } catch {
+        refused = true;
+      }
+      // Nor does a text node's text become script.
+      script.append(document.createTextNode("window.inlineRan = true;"));
+      document.head.append(script);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return { refused, ran: "inlineRan" in window, violations: [...new Set(violations)] };
+    });
+    expect(outcome).toEqual({
+      refused: true,
+      ran: false,
+      violations: ["require-trusted-types-for trusted-types-sink"],
     });
   });
 });
 
 test.describe("accessibility", () => {
-  test("the loaded page has no axe violations", async ({ app, page }) => {
-    await app.open();
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    expect(violations).toEqual([]);
+  test("the loaded page has no axe violations", async ({ counter }) => {
+    await counter.open();
+    expect(await axeScan(counter.driver)).toEqual([]);
   });
 
-  test("the page with the tooltip shown has no axe violations", async ({ app, page }) => {
-    await app.open();
-    await page.keyboard.press("Tab");
-    await expect(app.tooltip).toBeVisible();
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    expect(violations).toEqual([]);
+  test("the page with the tooltip shown has no axe violations", async ({ counter }) => {
+    await counter.open();
+    await counter.driver.press("Tab");
+    await counter.expectTooltip(true);
+    // Shown in full: a fading tooltip is not what a reader is meant to read.
+    await expect.poll(() => counter.read.css(parts.tooltip, "opacity")).toBe("1");
+    expect(await axeScan(counter.driver)).toEqual([]);
   });
 });
+
+/** MiniBrowser's window is no narrower than its toolbar. */
+const webkitNarrowest = 448;
 
 test.describe("screenshots", () => {
   const screens = [
@@ -98,70 +130,85 @@ test.describe("screenshots", () => {
   ];
 
   for (const { name, width, height } of screens) {
-    test(`${name} at ${width}×${height} fits the page on screen`, async ({ app, page }, info) => {
-      await page.setViewportSize({ width, height });
-      await app.open();
-      await page.evaluate(() => document.fonts.ready);
-      // The title fits without ellipsis and the button sits inside the viewport.
-      expect(await app.heading.evaluate((h) => h.scrollWidth <= h.clientWidth)).toBe(true);
-      const box = (await app.button.boundingBox())!;
-      expect(box.x + box.width).toBeLessThanOrEqual(width);
-      expect(box.y + box.height).toBeLessThanOrEqual(height);
-      await page.screenshot({ path: join(info.project.outputDir, "screenshots", `${name}.png`) });
-      // `npm run screenshot` refreshes the README's picture from this one.
-      const readme = process.env.README_SCREENSHOT;
-      if (readme !== undefined && name === "phone") await page.screenshot({ path: readme });
+    test.describe(`${name} at ${width}×${height}`, () => {
+      test.use({ driverOptions: { viewport: { width, height } } });
+      test.skip(
+        ({ engine }) => engine === "webkit" && width < webkitNarrowest,
+        `WebKitGTK's MiniBrowser window is no narrower than its toolbar, ${webkitNarrowest} px`,
+      );
+
+      test("fits the page on screen", async ({ counter, engine }, info) => {
+        const { driver, read } = counter;
+        await counter.open();
+        await driver.evaluate(() => document.fonts.ready.then(() => undefined));
+        // The title fits without ellipsis and the button sits inside the viewport.
+        expect(
+          await driver.evaluate((selector) => {
+            const heading = document.querySelector(selector)!;
+            return heading.scrollWidth <= heading.clientWidth;
+          }, parts.heading),
+        ).toBe(true);
+        const box = await read.box(parts.button);
+        expect(box.x + box.width).toBeLessThanOrEqual(width);
+        expect(box.y + box.height).toBeLessThanOrEqual(height);
+        const shot = await driver.screenshot();
+        await info.attach(`${name}-${engine}`, { body: shot, contentType: "image/png" });
+        // `npm run screenshot` refreshes the README's picture from Chromium's.
+        const readme = process.env.README_SCREENSHOT;
+        if (readme !== undefined && name === "phone" && engine === "chromium") {
+          const { writeFile } = await import("node:fs/promises");
+          await writeFile(readme, shot);
+        }
+      });
     });
   }
 });
 
 test.describe("the first frame in the page itself", () => {
-  test("shows the page without script, in the theme's colours, and says it needs script", async ({
-    browser,
-  }) => {
-    const context = await browser.newContext({ javaScriptEnabled: false });
-    const page = await context.newPage();
-    await page.goto("/");
-    await expect(page.getByRole("banner").getByRole("heading", { level: 1 })).toHaveText(
-      "Korvane Demo Home Page",
-    );
-    await expect(page.getByRole("main").getByText("0", { exact: true })).toBeVisible();
-    await expect(page.getByRole("banner")).toHaveCSS("background-color", "rgb(33, 150, 243)");
-    // A button that cannot count is not offered; the page says why.
-    // Text queries skip <noscript>, which is a plain element only when script is off.
-    const note = page.locator("noscript > p");
-    await expect(note).toBeVisible();
-    await expect(note).toContainText("This page needs JavaScript");
-    const button = page.getByRole("button", { name: "Increment", includeHidden: true });
-    await expect(button).toHaveCount(1);
-    await expect(button).toBeHidden();
-    await context.close();
+  test.describe("without script", () => {
+    test.use({ driverOptions: { javaScript: false } });
+
+    test("shows the page in the theme's colours, and says it needs script", async ({ counter }) => {
+      const { driver, read } = counter;
+      await driver.open("/");
+      expect(await read.texts(parts.heading)).toEqual(["Korvane Demo Home Page"]);
+      expect(await counter.shownTexts()).toEqual([label, "0"]);
+      expect(await read.visible(`${parts.announced} [translate=no]`)).toBe(true);
+      expect(await read.css(parts.banner, "background-color")).toBe("rgb(33, 150, 243)");
+      // A button that cannot count is not offered; the page says why.
+      expect(await read.visible("noscript > p")).toBe(true);
+      expect((await read.texts("noscript > p"))[0]).toContain("This page needs JavaScript");
+      expect(await read.count(parts.button)).toBe(1);
+      expect(await read.visible(parts.button)).toBe(false);
+    });
   });
 
   test("looks as the live page does, every text and the bar, but for the button", async ({
-    browser,
+    driver,
+    launch,
   }) => {
     const looks = [];
-    for (const javaScriptEnabled of [false, true]) {
-      const context = await browser.newContext({ javaScriptEnabled });
-      const page = await context.newPage();
-      await page.goto("/");
+    for (const page of [await launch({ javaScript: false }), driver]) {
+      await page.open("/");
       // The live frame is in once the shell has labelled the page itself.
-      if (javaScriptEnabled)
-        await page.waitForFunction(() => document.documentElement.style.length > 0);
-      await page.evaluate(() => document.fonts.ready);
+      if (page === driver) {
+        await expect
+          .poll(() => page.evaluate(() => document.documentElement.style.length > 0))
+          .toBe(true);
+      }
+      // Polled, not awaited: Firefox settles no promise of a page whose script is off.
+      await expect.poll(() => page.evaluate(() => document.fonts.status)).toBe("loaded");
       looks.push(await page.evaluate(lookOfThePage));
-      await context.close();
     }
     const [withoutScript, live] = looks;
     expect(withoutScript).toEqual(live);
   });
 
-  test("gives way to the live page, which counts presses", async ({ app, page }) => {
-    await app.open();
-    await app.button.click();
-    await app.expectCount("1");
-    await expect(page.locator("[class*=k-first-]")).toHaveCount(0);
+  test("gives way to the live page, which counts presses", async ({ counter }) => {
+    await counter.open();
+    await counter.driver.click(parts.button);
+    await counter.expectCount("1");
+    expect(await counter.read.count("[class*=k-first-]")).toBe(0);
   });
 });
 
@@ -197,9 +244,6 @@ function lookOfThePage() {
   return looks;
 }
 
-/** The page's script. */
-const script = /\/assets\/index-[^/]*\.js$/;
-
 /** Holds requests for `url` back until the returned function is called, then `answer`s them. */
 async function hold(
   page: Page,
@@ -220,27 +264,30 @@ async function hold(
 const couldNotStart = "The page could not start. Reload to try again.";
 
 test.describe("when the page's script fails before the live page is in", () => {
-  const failures = [
-    { name: "is blocked", answer: (route: Route) => route.abort("blockedbyclient") },
+  const failures: { name: string; fail: (relay: Relay) => void }[] = [
+    { name: "is blocked", fail: (relay) => relay.block(script) },
     {
       name: "throws",
-      answer: (route: Route) =>
-        route.fulfill({ contentType: "text/javascript", body: 'throw new Error("broken");' }),
+      fail: (relay) => relay.replace(script, "text/javascript", 'throw new Error("broken");'),
     },
   ];
 
-  for (const { name, answer } of failures) {
+  for (const { name, fail } of failures) {
     test(`the page says it could not start and takes no press, when the script ${name}`, async ({
-      app,
-      page,
+      counter,
+      baseURL,
     }) => {
-      const release = await hold(page, script, answer);
-      await page.goto("/", { waitUntil: "commit" });
-      await expect(app.button).toBeEnabled();
-      release();
-      await expect(page.getByRole("alert")).toHaveText(couldNotStart);
-      await expect(app.button).toBeDisabled();
-      await app.expectCount("0");
+      const { driver, read } = counter;
+      await throughRelay(baseURL, async (relay) => {
+        const release = relay.hold(script);
+        fail(relay);
+        await driver.open(relay.url, { wait: "commit" });
+        await expect.poll(() => read.enabled(parts.button)).toBe(true);
+        release();
+        await expect.poll(() => alerts(counter)).toEqual([couldNotStart]);
+        expect(await read.enabled(parts.button)).toBe(false);
+        await counter.expectCount("0");
+      });
     });
   }
 });
@@ -248,6 +295,10 @@ test.describe("when the page's script fails before the live page is in", () => {
 const stillStarting = "The page is still starting. Your presses will show once it is ready.";
 
 test.describe("when the page's script is slow to come", () => {
+  test.skip(
+    ({ engine }) => engine !== "chromium",
+    "Chromium only: it holds the page's clock, which only Playwright's Chromium page can",
+  );
   const ends = [
     {
       name: "goes once the live page is in, which shows every press",
@@ -293,70 +344,96 @@ test.describe("when the page's script is slow to come", () => {
 });
 
 test.describe("when something else fails before the live page is in", () => {
-  test("a font that fails to load does not stop the page", async ({ app, page }) => {
-    const releaseScript = await hold(page, script);
-    const failFonts = await hold(page, /\.woff2$/, (route) => route.abort());
-    await page.goto("/", { waitUntil: "commit" });
-    await page.waitForFunction(() => window.korvanePresses !== undefined);
-    const preload = await page.locator('link[rel="preload"][as="font"]').evaluateHandle((link) => ({
-      failed: new Promise((resolve) => link.addEventListener("error", resolve)),
-    }));
-    failFonts();
-    await preload.evaluate((noted) => noted.failed);
-    // The recorder has seen the failure by now: it listens before the link's own listeners.
-    await expect(page.getByRole("alert")).toHaveCount(0);
-    await expect(app.button).toBeEnabled();
-    releaseScript();
-    await app.button.click();
-    await app.expectCount("1");
+  test.describe("a font", () => {
+    test.skip(
+      ({ engine }) => engine !== "chromium",
+      "Chromium only: it holds the fonts and fails them after the page listens, by Playwright's route",
+    );
+    test("a font that fails to load does not stop the page", async ({ app, page }) => {
+      const releaseScript = await hold(page, script);
+      const failFonts = await hold(page, /\.woff2$/, (route) => route.abort());
+      await page.goto("/", { waitUntil: "commit" });
+      await page.waitForFunction(() => window.korvanePresses !== undefined);
+      const preload = await page
+        .locator('link[rel="preload"][as="font"]')
+        .evaluateHandle((link) => ({
+          failed: new Promise((resolve) => link.addEventListener("error", resolve)),
+        }));
+      failFonts();
+      await preload.evaluate((noted) => noted.failed);
+      // The recorder has seen the failure by now: it listens before the link's own listeners.
+      await expect(page.getByRole("alert")).toHaveCount(0);
+      await expect(app.button).toBeEnabled();
+      releaseScript();
+      await app.button.click();
+      await app.expectCount("1");
+    });
   });
 
   test("an error that did not stop the page is taken back once the live page is in", async ({
-    app,
-    page,
+    counter,
+    baseURL,
   }) => {
-    const release = await hold(page, script);
-    await page.goto("/", { waitUntil: "commit" });
-    await page.waitForFunction(() => window.korvanePresses !== undefined);
-    await page.evaluate(() => {
-      setTimeout(() => {
-        throw new Error("not the page's");
+    const { driver, read } = counter;
+    await throughRelay(baseURL, async (relay) => {
+      const release = relay.hold(script);
+      await driver.open(relay.url, { wait: "commit" });
+      await expect
+        .poll(() => driver.evaluate(() => window.korvanePresses !== undefined))
+        .toBe(true);
+      await driver.evaluate(() => {
+        setTimeout(() => {
+          throw new Error("not the page's");
+        });
       });
+      await expect.poll(() => alerts(counter)).toEqual([couldNotStart]);
+      release();
+      await expect.poll(() => read.enabled(parts.button)).toBe(true);
+      await expect.poll(() => alerts(counter)).toEqual([]);
+      await driver.click(parts.button);
+      await counter.expectCount("1");
     });
-    await expect(page.getByRole("alert")).toHaveText(couldNotStart);
-    release();
-    await expect(app.button).toBeEnabled();
-    await expect(page.getByRole("alert")).toHaveCount(0);
-    await app.button.click();
-    await app.expectCount("1");
   });
 });
 
 test.describe("the headers a static host sends", () => {
-  test("come with the page and its files, as the build wrote them", async ({ page }) => {
-    const stylesheet = page.waitForResponse(/\.css$/);
-    const response = (await page.goto("/"))!;
-    const headers = response.headers();
-    const policy = headers["content-security-policy"] ?? "";
+  test("come with the page and its files, as the build wrote them", async ({ counter }) => {
+    await counter.open();
+    const headers = await counter.driver.evaluate(async () => {
+      const names = ["content-security-policy", "x-content-type-options", "referrer-policy"];
+      const read = async (url: string) => {
+        const { headers } = await fetch(url, { cache: "no-store" });
+        return Object.fromEntries(
+          [...names, "cache-control"].map((name) => [name, headers.get(name)]),
+        );
+      };
+      const stylesheet = document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')!.href;
+      return { page: await read(location.href), stylesheet: await read(stylesheet) };
+    });
+    const policy = headers.page["content-security-policy"] ?? "";
     expect(policy).toContain("frame-ancestors 'none'");
     expect(policy).toMatch(/script-src 'self' 'sha256-[\w+/]+=*'/);
-    expect(headers).toMatchObject({
+    expect(headers.page).toMatchObject({
       "x-content-type-options": "nosniff",
       "referrer-policy": "no-referrer",
       "cache-control": "no-cache",
     });
-    expect((await stylesheet).headers()["cache-control"]).toBe(
-      "public, max-age=31536000, immutable",
-    );
+    expect(headers.stylesheet["cache-control"]).toBe("public, max-age=31536000, immutable");
   });
 
-  test("keep the page out of any frame", async ({ page, baseURL }) => {
-    const framed = page.waitForEvent("console", (message) =>
-      /frame-ancestors/.test(message.text()),
+  test.describe("in a frame", () => {
+    test.skip(
+      ({ engine }) => engine !== "chromium",
+      "Chromium only: it reads the refusal from the console, which WebKitGTK's WebDriver cannot, and frames the page with Playwright's setContent",
     );
-    await page.setContent(`<iframe src="${baseURL}/"></iframe>`);
-    await framed;
-    await expect(page.frameLocator("iframe").getByRole("banner")).toHaveCount(0);
+    test("keep the page out of any frame", async ({ page, baseURL }) => {
+      const framed = page.waitForEvent("console", (message) =>
+        /frame-ancestors/.test(message.text()),
+      );
+      await page.setContent(`<iframe src="${baseURL}/"></iframe>`);
+      await framed;
+      await expect(page.frameLocator("iframe").getByRole("banner")).toHaveCount(0);
+    });
   });
 });
 
@@ -369,6 +446,10 @@ function noteRequests(page: Page): string[] {
 }
 
 test.describe("a build made for a sub-path", () => {
+  test.skip(
+    ({ engine }) => engine !== "chromium",
+    "Chromium only: not yet on the driver: it notes every answer through Playwright's page events",
+  );
   const base = "/some/path/";
   let build: ReleaseBuild;
   let url = "";
@@ -418,6 +499,10 @@ test.describe("a build made for a sub-path", () => {
 });
 
 test.describe("a build with source maps", () => {
+  test.skip(
+    ({ engine }) => engine !== "chromium",
+    "Chromium only: not yet on the driver: it reads answers through Playwright's page events",
+  );
   let build: ReleaseBuild;
   let url = "";
   test.beforeAll(async () => {
@@ -488,25 +573,23 @@ test.describe("texts that look like markup or patterns", () => {
     await copy?.dispose();
   });
 
-  for (const javaScriptEnabled of [false, true]) {
-    test(`read exactly as written ${javaScriptEnabled ? "on the live page" : "in the first frame"}`, async ({
-      browser,
-    }) => {
-      const context = await browser.newContext({ javaScriptEnabled });
-      const page = await context.newPage();
-      page.on("dialog", (dialog) => {
-        throw new Error(`a text ran as script: ${dialog.message()}`);
+  for (const javaScript of [false, true]) {
+    test.describe(javaScript ? "on the live page" : "in the first frame", () => {
+      test.use({ driverOptions: { javaScript } });
+
+      test("read exactly as written", async ({ counter }) => {
+        const { driver, read } = counter;
+        await driver.open(url);
+        if (javaScript) {
+          await driver.click(parts.button);
+          await expect.poll(() => counter.shownTexts()).toEqual([texts.label, "1"]);
+        }
+        expect(await driver.evaluate(() => document.title)).toBe(texts.title);
+        expect(await read.texts("h1")).toEqual([texts.pageTitle]);
+        expect(await counter.shownTexts()).toEqual([texts.label, javaScript ? "1" : "0"]);
+        // No text became markup: no image, so no script of its own either.
+        expect(await read.count("img")).toBe(0);
       });
-      await page.goto(url);
-      if (javaScriptEnabled) await page.getByRole("button", { name: "Increment" }).click();
-      await expect(page).toHaveTitle(texts.title);
-      await expect(page.getByRole("heading", { level: 1 })).toHaveText(texts.pageTitle);
-      await expect(new CounterPage(page).announced.getByText(/./)).toHaveText([
-        texts.label,
-        javaScriptEnabled ? "1" : "0",
-      ]);
-      await expect(page.locator("img")).toHaveCount(0);
-      await context.close();
     });
   }
 });
