@@ -54,6 +54,16 @@ async function throughRelay(
 async function openHeld(counter: Counter, relay: Relay): Promise<() => void> {
   const release = relay.hold(pageScript);
   await counter.driver.open(relay.url, { wait: "commit" });
+  // Laid out with its stylesheet: a press aimed before it comes would miss the button.
+  await expect
+    .poll(() =>
+      counter.driver.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>("link[rel=stylesheet]")].every(
+          (link) => link.sheet !== null,
+        ),
+      ),
+    )
+    .toBe(true);
   await expect.poll(() => counter.read.visible(parts.button)).toBe(true);
   return release;
 }
