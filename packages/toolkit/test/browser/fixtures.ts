@@ -5,6 +5,7 @@ import { stripVTControlCharacters } from "node:util";
 import type { Locator, Page } from "@playwright/test";
 import type { Driver } from "../../playwright/driver";
 import { pageReads } from "../../playwright/reads";
+import { type Relay, startRelay } from "../../playwright/relay";
 import { test as base, expect } from "../../playwright/test";
 import { counterFixture, packageRoot } from "../paths";
 import { startVite, type ViteServer } from "./vite-server";
@@ -409,5 +410,29 @@ export const test = base.extend<{
     await copy.dispose();
   },
 });
+
+/** Runs `steps` with a relay in front of the page's server, closed after. */
+export async function throughRelay(
+  baseURL: string | undefined,
+  steps: (relay: Relay) => Promise<void>,
+): Promise<void> {
+  const relay = await startRelay(baseURL!);
+  try {
+    await steps(relay);
+  } finally {
+    await relay.close();
+  }
+}
+
+/** MiniBrowser's window is no narrower than its toolbar. */
+const webkitNarrowest = 448;
+
+/** Skips the group in WebKitGTK when its window is to be narrower than MiniBrowser's can be. */
+export function skipNarrowInWebKit(width: number): void {
+  test.skip(
+    ({ engine }) => engine === "webkit" && width < webkitNarrowest,
+    `WebKitGTK's MiniBrowser window is no narrower than its toolbar, ${webkitNarrowest} px`,
+  );
+}
 
 export { expect };

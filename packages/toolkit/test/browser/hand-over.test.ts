@@ -1,7 +1,7 @@
 import type { Page, Route } from "@playwright/test";
 import type { Driver } from "../../playwright/driver";
-import { type Relay, startRelay } from "../../playwright/relay";
-import { type Counter, expect, parts, test } from "./fixtures";
+import type { Relay } from "../../playwright/relay";
+import { type Counter, expect, parts, test, throughRelay } from "./fixtures";
 
 /** The page's script, which the relay holds back. */
 const pageScript = /\/assets\/index-[^/]*\.js$/;
@@ -36,19 +36,6 @@ const liveIn = (driver: Driver) =>
       driver.evaluate(() => document.documentElement.style.getPropertyValue("--k-primary") !== ""),
     )
     .toBe(true);
-
-/** Runs `steps` with a relay in front of the page's server, closed after. */
-async function throughRelay(
-  baseURL: string | undefined,
-  steps: (relay: Relay) => Promise<void>,
-): Promise<void> {
-  const relay = await startRelay(baseURL!);
-  try {
-    await steps(relay);
-  } finally {
-    await relay.close();
-  }
-}
 
 /** Opens the page through `relay`, its script held, and waits for the pre-drawn button. */
 async function openHeld(counter: Counter, relay: Relay): Promise<() => void> {

@@ -1,5 +1,5 @@
 import { webkitHasNoFontSize } from "../../playwright/driver";
-import { Counter, expect, parts, test } from "./fixtures";
+import { Counter, expect, parts, skipNarrowInWebKit, test } from "./fixtures";
 
 /** The page's texts, each with its font size at the usual 16px default. */
 const texts = [
@@ -8,9 +8,6 @@ const texts = [
   { name: "count", selector: `${parts.announced} [translate=no]`, px: 34 },
   { name: "tooltip", selector: parts.tooltip, px: 12 },
 ];
-
-/** MiniBrowser's window is no narrower than its toolbar. */
-const webkitNarrowest = 448;
 
 test.describe("the reader's default font size", () => {
   test.skip(({ engine }) => engine === "webkit", webkitHasNoFontSize);
@@ -72,10 +69,7 @@ test.describe("short and narrow windows", () => {
   for (const { width, height, fontSize } of windows) {
     test.describe(`at ${width}×${height} with ${fontSize}px text`, () => {
       test.skip(({ engine }) => engine === "webkit" && fontSize !== 16, webkitHasNoFontSize);
-      test.skip(
-        ({ engine }) => engine === "webkit" && width < webkitNarrowest,
-        `WebKitGTK's MiniBrowser window is no narrower than its toolbar, ${webkitNarrowest} px`,
-      );
+      skipNarrowInWebKit(width);
       test.use({
         driverOptions: {
           viewport: { width, height },

@@ -1,8 +1,18 @@
 import type { Page, Route } from "@playwright/test";
 import { axeScan } from "../../playwright/axe";
-import { type Relay, startRelay } from "../../playwright/relay";
+import type { Relay } from "../../playwright/relay";
 import { counterFixture } from "../paths";
-import { type Counter, type CounterPage, DevCopy, expect, label, parts, test } from "./fixtures";
+import {
+  type Counter,
+  type CounterPage,
+  DevCopy,
+  expect,
+  label,
+  parts,
+  skipNarrowInWebKit,
+  test,
+  throughRelay,
+} from "./fixtures";
 import { ReleaseBuild } from "./release-build";
 
 declare global {
@@ -13,19 +23,6 @@ declare global {
 
 /** The page's script. */
 const script = /\/assets\/index-[^/]*\.js$/;
-
-/** Runs `steps` with a relay in front of the page's server, closed after. */
-async function throughRelay(
-  baseURL: string | undefined,
-  steps: (relay: Relay) => Promise<void>,
-): Promise<void> {
-  const relay = await startRelay(baseURL!);
-  try {
-    await steps(relay);
-  } finally {
-    await relay.close();
-  }
-}
 
 /** The texts of the page's alerts (the could-not-start note among them). */
 const alerts = (counter: Counter) => counter.read.texts("[role=alert]");
@@ -120,9 +117,6 @@ test.describe("accessibility", () => {
   });
 });
 
-/** MiniBrowser's window is no narrower than its toolbar. */
-const webkitNarrowest = 448;
-
 test.describe("screenshots", () => {
   const screens = [
     { name: "phone", width: 360, height: 640 },
@@ -132,10 +126,7 @@ test.describe("screenshots", () => {
   for (const { name, width, height } of screens) {
     test.describe(`${name} at ${width}×${height}`, () => {
       test.use({ driverOptions: { viewport: { width, height } } });
-      test.skip(
-        ({ engine }) => engine === "webkit" && width < webkitNarrowest,
-        `WebKitGTK's MiniBrowser window is no narrower than its toolbar, ${webkitNarrowest} px`,
-      );
+      skipNarrowInWebKit(width);
 
       test("fits the page on screen", async ({ counter, engine }, info) => {
         const { driver, read } = counter;
