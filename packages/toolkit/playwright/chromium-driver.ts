@@ -27,7 +27,9 @@ export async function chromiumDriver(
   }
   const errors: string[] = [];
   const requests: string[] = [];
+  const logged: string[] = [];
   page.on("console", (message) => {
+    logged.push(message.text());
     if (message.type() === "error") errors.push(`console: ${message.text()}`);
   });
   page.on("pageerror", (error) => errors.push(`page: ${error.message}`));
@@ -70,6 +72,7 @@ export async function chromiumDriver(
     screenshot: () => page.screenshot(),
     setViewport: (width, height) => page.setViewportSize({ width, height }),
     errors: () => errors,
+    logged: () => logged,
     requests: () => requests,
     close: () => context.close(),
   };

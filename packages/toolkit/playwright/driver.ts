@@ -87,6 +87,8 @@ export interface Driver {
   setViewport(width: number, height: number): Promise<void>;
   /** Errors the page has logged or thrown so far; `null` where the engine cannot tell. */
   errors(): string[] | null;
+  /** The text of every console message so far, of any kind; `null` where the engine cannot tell. */
+  logged(): string[] | null;
   /** Every address the page has asked for so far; `null` where the engine cannot tell. */
   requests(): string[] | null;
   close(): Promise<void>;
@@ -100,6 +102,9 @@ export function unsupported(engine: Engine, what: string): string {
 /** Why tests of the reader's font size skip in WebKitGTK, named where they do. */
 export const webkitHasNoFontSize =
   "WebKitGTK's MiniBrowser cannot be given a default font size: its command line sets no number";
+
+/** Why tests that read the console skip in WebKitGTK, named where they do. */
+export const webkitHasNoConsole = "WebKitGTK's WebDriver reads no console";
 
 /** Why touch tests skip in WebKitGTK, named where they do. */
 export const webkitHasNoTouch =

@@ -79,7 +79,9 @@ export async function firefoxDriver(baseURL: string, options: DriverOptions): Pr
     console.error = (...args: unknown[]) =>
       log(...args.map((arg) => (arg instanceof Error ? String(arg) : arg)));
   });
+  const logged: string[] = [];
   page.on("console", (message) => {
+    logged.push(message.text());
     if (message.type() === "error") errors.push(`console: ${message.text()}`);
   });
   page.on("pageerror", (error) => errors.push(`page: ${String(error)}`));
@@ -126,6 +128,7 @@ export async function firefoxDriver(baseURL: string, options: DriverOptions): Pr
     screenshot: async () => Buffer.from(await page.screenshot({ type: "png" })),
     setViewport: (width, height) => page.setViewport({ width, height }),
     errors: () => errors,
+    logged: () => logged,
     requests: () => requests,
     close: () => browser.close(),
   };

@@ -6,7 +6,13 @@
 export { accessibleOf, axeScan } from "./axe.ts";
 export { chromiumArgs, findChromium } from "./chromium.ts";
 export type { AxeViolation, Driver, DriverOptions, Engine, Finger, Key, Point } from "./driver.ts";
-export { engines, unsupported, webkitHasNoFontSize, webkitHasNoTouch } from "./driver.ts";
+export {
+  engines,
+  unsupported,
+  webkitHasNoConsole,
+  webkitHasNoFontSize,
+  webkitHasNoTouch,
+} from "./driver.ts";
 export { findFirefox, firefoxPrefs } from "./firefox-driver.ts";
 export { decodePng, pngPixels } from "./png.ts";
 export { freePorts } from "./ports.ts";

@@ -345,6 +345,7 @@ export async function webkitDriver(baseURL: string, options: DriverOptions): Pro
       }
     },
     errors: () => null,
+    logged: () => null,
     requests: () => null,
     close: async () => {
       await send("DELETE", at).catch(() => {});

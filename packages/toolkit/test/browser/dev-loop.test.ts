@@ -1,11 +1,12 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { webkitHasNoConsole } from "../../playwright/driver";
 import { counterFixture } from "../paths";
-import { type Edit, expect, test } from "./fixtures";
+import { type Counter, type Edit, expect, parts, test } from "./fixtures";
 
 test.skip(
-  ({ engine }) => engine !== "chromium",
-  "Chromium only: not yet on the driver: it waits on the dev client's console lines through Playwright's page events",
+  ({ engine }) => engine === "webkit",
+  `${webkitHasNoConsole}: the dev client's "connected" cannot be waited for`,
 );
 
 declare global {
@@ -52,48 +53,56 @@ const findings: readonly Finding[] = [
   },
 ];
 
+/**
+ * The findings the checkers' panel shows, one text each: in each checker's list, the items
+ * that hold no list of their own and some text. The panel draws in its own shadow tree.
+ */
+const findingsShown = (counter: Counter) =>
+  counter.driver.evaluate(() => {
+    const panel = document.querySelector("vite-plugin-checker-error-overlay")?.shadowRoot;
+    return [...(panel?.querySelectorAll("li") ?? [])]
+      .filter((item) => item.querySelector("li") === null && /\S/.test(item.textContent ?? ""))
+      .filter((item) => item.checkVisibility({ visibilityProperty: true }))
+      .map((item) => item.textContent ?? "");
+  });
+
 test.describe("a checker's finding on save", () => {
   for (const { name, edit, checker, message, pressed } of findings) {
     test(`for ${name} shows in the page and the terminal, the edit still applies in place, and the fix clears it`, async ({
-      app,
+      counter,
       devCopy,
-      page,
     }) => {
+      const { driver } = counter;
       await devCopy.serve();
-      const connected = page.waitForEvent("console", (line) => line.text() === "[vite] connected.");
-      await app.open(devCopy.url);
-      await connected;
+      await counter.open(devCopy.url);
+      await counter.expectConnected();
       expect(devCopy.output).toContain("[TypeScript] Found 0 errors");
       expect(devCopy.output).toContain("[Biome] Found 0 error");
-      for (let presses = 0; presses < 3; presses++) await app.button.click();
-      await app.expectCount("3");
-      await page.evaluate(() => {
+      for (let presses = 0; presses < 3; presses++) await driver.click(parts.button);
+      await counter.expectCount("3");
+      await driver.evaluate(() => {
         window.beforeTheEdit = true;
       });
 
-      // A list for each checker, empty or of one item a finding.
-      const findingsShown = page
-        .locator("vite-plugin-checker-error-overlay")
-        .getByRole("listitem")
-        .filter({ hasNot: page.getByRole("listitem") })
-        .filter({ hasText: /\S/ });
       await devCopy.edit(edit);
-      const shown = findingsShown.filter({ hasText: message });
-      await expect(shown).toBeVisible();
-      await expect(shown).toContainText(`[${checker}]`);
-      await expect(shown).toContainText(incrementAt);
+      const naming = async () =>
+        (await findingsShown(counter)).filter((text) => text.includes(message));
+      await expect.poll(naming).toHaveLength(1);
+      const [shown] = await naming();
+      expect(shown).toContain(`[${checker}]`);
+      expect(shown).toContain(incrementAt);
       await expect.poll(() => devCopy.output).toContain(message);
       expect(devCopy.output).toContain(incrementAt);
 
       // The panel lies over the button, so the press comes from the keyboard.
-      await app.button.press("Enter");
-      await app.expectCount(pressed);
+      await counter.pressEnter();
+      await counter.expectCount(pressed);
 
       await devCopy.edit({ file: main, from: edit.to, to: increment });
-      await expect(findingsShown).toHaveCount(0);
-      await app.button.click();
-      await app.expectCount(String(Number(pressed) + 1));
-      expect(await page.evaluate(() => window.beforeTheEdit)).toBe(true);
+      await expect.poll(() => findingsShown(counter)).toEqual([]);
+      await driver.click(parts.button);
+      await counter.expectCount(String(Number(pressed) + 1));
+      expect(await driver.evaluate(() => window.beforeTheEdit)).toBe(true);
       expect(devCopy.reloadReasons).toEqual([]);
     });
   }

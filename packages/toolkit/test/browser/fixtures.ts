@@ -62,6 +62,20 @@ export class Counter {
     expect(await this.read.texts("main [aria-live]")).toEqual([label, count]);
   }
 
+  /** Until the dev client has said it is connected to the dev server, so that it sees an edit. */
+  async expectConnected(): Promise<void> {
+    await expect.poll(() => this.driver.logged()).toContain("[vite] connected.");
+  }
+
+  /** Presses Enter on the button, focused first. */
+  async pressEnter(): Promise<void> {
+    await this.driver.evaluate(
+      (button) => document.querySelector<HTMLElement>(button)!.focus(),
+      parts.button,
+    );
+    await this.driver.press("Enter");
+  }
+
   tooltipShown(): Promise<boolean> {
     return this.read.visible(parts.tooltip);
   }

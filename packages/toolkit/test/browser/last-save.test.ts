@@ -1,10 +1,11 @@
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import { webkitHasNoConsole } from "../../playwright/driver";
 import { expect, label, test } from "./fixtures";
 
 test.skip(
-  ({ engine }) => engine !== "chromium",
-  "Chromium only: not yet on the driver: it waits on the dev client's console lines through Playwright's page events",
+  ({ engine }) => engine === "webkit",
+  `${webkitHasNoConsole}: the dev client's "connected" cannot be waited for`,
 );
 
 declare global {
@@ -19,20 +20,17 @@ const saves = 50;
 const apart = 40;
 
 test("after many quick saves the page shows the last one and keeps the count", async ({
-  app,
+  counter,
   devCopy,
 }) => {
+  const { driver } = counter;
   await devCopy.serve();
-  const connected = app.page.waitForEvent(
-    "console",
-    (message) => message.text() === "[vite] connected.",
-  );
-  await app.open(devCopy.url);
-  await connected;
+  await counter.open(devCopy.url);
+  await counter.expectConnected();
   // By key, so that a checker's panel over the page, for a finding elsewhere, takes no press.
-  for (let presses = 0; presses < 3; presses++) await app.button.press("Enter");
-  await app.expectCount("3");
-  await app.page.evaluate(() => {
+  for (let presses = 0; presses < 3; presses++) await counter.pressEnter();
+  await counter.expectCount("3");
+  await driver.evaluate(() => {
     window.sinceOpen = true;
   });
 
@@ -47,11 +45,9 @@ test("after many quick saves the page shows the last one and keeps the count", a
     await writeFile(path, source.replace(label, `edit ${save}`));
   }
 
-  await expect(app.announced.getByText(/^edit \d+$/)).toHaveText(`edit ${saves}`);
-  const count = app.announced.getByText(/^\d+$/);
-  await expect(count).toHaveText("3");
-  await app.button.press("Enter");
-  await expect(count).toHaveText("4");
-  expect(await app.page.evaluate(() => window.sinceOpen === true)).toBe(true);
+  await expect.poll(() => counter.shownTexts()).toEqual([`edit ${saves}`, "3"]);
+  await counter.pressEnter();
+  await expect.poll(() => counter.shownTexts()).toEqual([`edit ${saves}`, "4"]);
+  expect(await driver.evaluate(() => window.sinceOpen === true)).toBe(true);
   expect(devCopy.reloadReasons).toEqual([]);
 });
