@@ -1,17 +1,21 @@
+import { webkitHasNoConsole } from "../../playwright/driver";
 import {
-  type CounterPage,
+  type Counter,
   type DevCopy,
   type Edit,
   expect,
   label,
+  parts,
   test,
   toolkitInCopy,
 } from "./fixtures";
 
-test.skip(
-  ({ engine }) => engine !== "chromium",
-  "Chromium only: not yet on the driver: it watches the dev server's socket and reloads through Playwright's page events",
-);
+/** Skips the group in WebKitGTK: its edits need the dev client connected, told by the console. */
+const skipWithoutConsole = () =>
+  test.skip(
+    ({ engine }) => engine === "webkit",
+    `${webkitHasNoConsole}: the dev client's "connected" cannot be waited for`,
+  );
 
 declare global {
   interface Window {
@@ -23,47 +27,58 @@ declare global {
 const main = "src/main.ts";
 
 /** Opens the copy with its update channel connected, presses three times, marks the window. */
-async function openAndPressThrice(app: CounterPage, copy: DevCopy): Promise<void> {
-  const connected = app.page.waitForEvent(
-    "console",
-    (message) => message.text() === "[vite] connected.",
-  );
-  await app.open(copy.url);
-  await connected;
-  for (let presses = 0; presses < 3; presses++) await app.button.click();
-  await app.expectCount("3");
-  await app.page.evaluate(() => {
+async function openAndPressThrice(counter: Counter, copy: DevCopy): Promise<void> {
+  await counter.open(copy.url);
+  await counter.expectConnected();
+  for (let presses = 0; presses < 3; presses++) await counter.driver.click(parts.button);
+  await counter.expectCount("3");
+  await counter.driver.evaluate(() => {
     window.sinceOpen = true;
   });
 }
 
-const keptSinceOpen = (app: CounterPage) => app.page.evaluate(() => window.sinceOpen === true);
-const count = (app: CounterPage) => app.announced.getByText(/^\d+$/);
+const keptSinceOpen = (counter: Counter) =>
+  counter.driver.evaluate(() => window.sinceOpen === true);
+
+/** Until the page has been loaded anew (the mark gone) and shows its button again. */
+const reloaded = (counter: Counter) =>
+  expect
+    .poll(() =>
+      counter.driver
+        .evaluate(
+          (button) =>
+            window.sinceOpen === undefined &&
+            document.querySelector(button)?.checkVisibility() === true,
+          parts.button,
+        )
+        // Between two documents.
+        .catch(() => false),
+    )
+    .toBe(true);
+
+const count = `${parts.announced} [translate=no]`;
 
 interface InPlace {
   readonly name: string;
   readonly edit: Edit;
-  readonly shows: (app: CounterPage) => Promise<void>;
+  readonly shows: (counter: Counter) => Promise<void>;
 }
 
 const inPlace: readonly InPlace[] = [
   {
     name: "the label's text",
     edit: { file: main, from: label, to: "Presses so far:" },
-    shows: async (app) => {
-      await expect(app.announced.getByText("Presses so far:", { exact: true })).toBeVisible();
-      await expect(app.announced.getByText(label)).toHaveCount(0);
-    },
+    shows: (counter) => expect.poll(() => counter.shownTexts()).toEqual(["Presses so far:", "3"]),
   },
   {
     name: "the count's style",
     edit: { file: main, from: "text.headline4", to: "text.headline6" },
-    shows: (app) => expect(count(app)).toHaveCSS("font-size", "20px"),
+    shows: (counter) => expect.poll(() => counter.read.css(count, "font-size")).toBe("20px"),
   },
   {
     name: "the body of build",
     edit: { file: main, from: "children: [", to: 'children: [new Text("Keep going"), ' },
-    shows: (app) => expect(app.announced.getByText("Keep going", { exact: true })).toBeVisible(),
+    shows: (counter) => expect.poll(() => counter.shownTexts()).toContain("Keep going"),
   },
   {
     name: "a toolkit stylesheet",
@@ -72,33 +87,39 @@ const inPlace: readonly InPlace[] = [
       from: ".k-top-bar-title {",
       to: ".k-top-bar-title {\n  text-transform: uppercase;",
     },
-    shows: (app) => expect(app.heading).toHaveCSS("text-transform", "uppercase"),
+    shows: (counter) =>
+      expect.poll(() => counter.read.css(parts.heading, "text-transform")).toBe("uppercase"),
   },
 ];
 
 test.describe("an edit that applies in place", () => {
+  skipWithoutConsole();
+
   for (const { name, edit, shows } of inPlace) {
-    test(`to ${name} shows without a page reload and keeps the count`, async ({ app, devCopy }) => {
+    test(`to ${name} shows without a page reload and keeps the count`, async ({
+      counter,
+      devCopy,
+    }) => {
       await devCopy.serve();
-      await openAndPressThrice(app, devCopy);
+      await openAndPressThrice(counter, devCopy);
       await devCopy.edit(edit);
-      await shows(app);
-      await expect(count(app)).toHaveText("3");
-      expect(await keptSinceOpen(app)).toBe(true);
+      await shows(counter);
+      expect(await counter.read.texts(count)).toEqual(["3"]);
+      expect(await keptSinceOpen(counter)).toBe(true);
       expect(devCopy.reloadReasons).toEqual([]);
     });
   }
 
-  test("one after another, each shows and the count stays", async ({ app, devCopy }) => {
+  test("one after another, each shows and the count stays", async ({ counter, devCopy }) => {
     await devCopy.serve();
-    await openAndPressThrice(app, devCopy);
+    await openAndPressThrice(counter, devCopy);
     for (const { edit, shows } of inPlace) {
       await devCopy.edit(edit);
-      await shows(app);
+      await shows(counter);
     }
-    await app.button.click();
-    await expect(count(app)).toHaveText("4");
-    expect(await keptSinceOpen(app)).toBe(true);
+    await counter.driver.click(parts.button);
+    await expect.poll(() => counter.read.texts(count)).toEqual(["4"]);
+    expect(await keptSinceOpen(counter)).toBe(true);
     expect(devCopy.reloadReasons).toEqual([]);
   });
 });
@@ -139,31 +160,34 @@ const refused: readonly Refused[] = [
 ];
 
 test.describe("an edit that cannot apply in place", () => {
+  skipWithoutConsole();
+
   for (const { name, edits, count: after, reason } of refused) {
-    test(`to ${name} reloads the page, and the dev server says why`, async ({ app, devCopy }) => {
+    test(`to ${name} reloads the page, and the dev server says why`, async ({
+      counter,
+      devCopy,
+    }) => {
       await devCopy.serve();
-      await openAndPressThrice(app, devCopy);
-      const reloaded = app.page.waitForEvent("load");
+      await openAndPressThrice(counter, devCopy);
       await devCopy.edit(...edits);
-      await reloaded;
-      await expect(app.button).toBeVisible();
-      await app.expectCount(after);
-      expect(await keptSinceOpen(app)).toBe(false);
+      await reloaded(counter);
+      await counter.expectCount(after);
       await expect.poll(() => devCopy.reloadReasons).toEqual([expect.stringMatching(reason)]);
     });
   }
 });
 
 test.describe("the reload message", () => {
+  skipWithoutConsole();
+
   test("of any other shape leaves the dev server running, and a reason is printed as plain text", async ({
-    app,
+    counter,
     devCopy,
   }) => {
     await devCopy.serve();
-    await openAndPressThrice(app, devCopy);
-    const reloaded = app.page.waitForEvent("load");
+    await openAndPressThrice(counter, devCopy);
     // Sent as any script on the page could: through the dev server's own client.
-    await app.page.evaluate(async () => {
+    await counter.driver.evaluate(async () => {
       const client = "/@vite/client";
       const { createHotContext } = await import(client);
       const hot = createHotContext("/reload-message-test");
@@ -172,20 +196,20 @@ test.describe("the reload message", () => {
       }
       hot.send("korvane:reload", { reason: "\u001b[2J\u001b[Hcleared\nforged line\u202e" });
     });
-    await reloaded;
+    await reloaded(counter);
     await expect
       .poll(() => devCopy.reloadReasons)
       .toEqual(["\\u{1b}[2J\\u{1b}[Hcleared\\u{a}forged line\\u{202e}"]);
     expect(devCopy.output.match(/ignored a reload request without a reason/g)).toHaveLength(5);
-    await app.expectCount("0");
-    await app.button.click();
-    await app.expectCount("1");
+    await counter.expectCount("0");
+    await counter.driver.click(parts.button);
+    await counter.expectCount("1");
   });
 });
 
 test.describe("the dev server", () => {
   test("answers another local page with 403: not its client and token, not the editor endpoint", async ({
-    app,
+    counter,
     request,
   }) => {
     const foreign = { origin: "http://127.0.0.1:9", "sec-fetch-site": "same-site" };
@@ -197,8 +221,8 @@ test.describe("the dev server", () => {
       expect([path, answer.status()]).toEqual([path, 403]);
     }
     // Its own page is served, and counts, as before.
-    await app.open();
-    await app.button.click();
-    await app.expectCount("1");
+    await counter.open();
+    await counter.driver.click(parts.button);
+    await counter.expectCount("1");
   });
 });
