@@ -7,6 +7,7 @@ import {
   pageSize,
   releaseHardening,
   staticFirstFrame,
+  usedFeatures,
 } from "@korvane/toolkit/vite";
 import { defineConfig } from "vite";
 
@@ -18,8 +19,9 @@ export default defineConfig({
     headScript(),
     staticFirstFrame(),
     internalNames(),
+    usedFeatures(),
     installedApp({ manifest: "src/manifest.webmanifest", icon: "public/favicon.svg" }),
-    // The page's JavaScript is 8.2 KB gzip: room for the app to grow, and a stop before it
+    // The page's JavaScript is 7.9 KB gzip: room for the app to grow, and a stop before it
     // doubles unseen. Raise it when the growth is worth it.
     pageSize({ budget: 10_000 }),
   ],

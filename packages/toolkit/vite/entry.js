@@ -11,6 +11,7 @@ const { module } = await runnerImport(fileURLToPath(new URL("./index.ts", import
 });
 
 export const {
+  chooseFeatures,
   devChecks,
   drawFirstFrame,
   fileSizes,
@@ -26,5 +27,7 @@ export const {
   releaseHardening,
   scriptFiles,
   staticFirstFrame,
+  usedFeatures,
+  usesOf,
   workerFile,
 } = module;

@@ -1,0 +1,162 @@
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { parseSync, transformWithOxc } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Colour } from "../src/theme/colour";
+import { contrastTarget, foregroundOn } from "../src/theme/contrast";
+import { counterFixture } from "../test/paths";
+import { releaseBuild } from "../test/run-build";
+import { chooseFeatures, type ModuleUses, usesOf, writeMarks } from "./features";
+
+/** What the module `code` (TypeScript) uses, read as the build reads it. */
+async function uses(code: string): Promise<ModuleUses> {
+  const js = (await transformWithOxc(code, "module.ts")).code;
+  return usesOf(parseSync("module.js", js).program as never);
+}
+
+const imports = `import { ApplicationShell, CentringBox as Box, StatelessConfiguration, Swatch, Text } from "@korvane/toolkit";\n`;
+const none: ModuleUses = { keyed: false, locales: false, metrics: false, swatches: [] };
+const en = `{ languageCode: "en" }`;
+
+describe("what a module of the program uses", () => {
+  it.each([
+    ["nothing of the four", `new Text("a"); new Map([[1, 2]]); new Box(new Text("b"));`, none],
+    ["a key in the options", `new Text("a", { key: 1 });`, { keyed: true }],
+    ["a key set by name", `const options = {}; options.key = 2;`, { keyed: true }],
+    ["a key by place", `new Box(new Text("b"), "k");`, { keyed: true }],
+    [
+      "a key handed to super",
+      `class A extends StatelessConfiguration { constructor(k: string) { super(k); } build() { return new Text("a"); } }`,
+      { keyed: true },
+    ],
+    [
+      "a key through an inherited constructor",
+      `class A extends StatelessConfiguration { n = 1; build() { return new Text("a"); } } new A("k");`,
+      { keyed: true },
+    ],
+    [
+      "a class of its own, made with no arguments",
+      `class A extends StatelessConfiguration { n = 1; build() { return new Text("a"); } } new A();`,
+      none,
+    ],
+    [
+      "one supported locale, written out",
+      `new ApplicationShell({ home, supportedLocales: [${en}] });`,
+      none,
+    ],
+    [
+      "one supported locale, by a frozen constant",
+      `const supportedLocales = Object.freeze([${en}]); new ApplicationShell({ home, supportedLocales });`,
+      none,
+    ],
+    [
+      "two supported locales",
+      `({ supportedLocales: [${en}, { languageCode: "fr" }] });`,
+      { locales: true },
+    ],
+    [
+      "a list the build cannot count",
+      `let list = [${en}]; ({ supportedLocales: list });`,
+      { locales: true },
+    ],
+    ["the list read by name", `const read = (o: any) => o.supportedLocales;`, { locales: true }],
+    [
+      "the screen metrics",
+      `import { screenMetricsOf as metrics } from "@korvane/toolkit"; metrics;`,
+      { metrics: true },
+    ],
+    [
+      "the platform's metrics",
+      `const width = (c: any) => c.platform.screenMetrics().width;`,
+      { metrics: true },
+    ],
+    ["a swatch of a written colour", `new Swatch(0xff2196f3, {});`, { swatches: [0xff2196f3] }],
+    [
+      "a swatch made at run time",
+      `const argb = Date.now(); new Swatch(argb, {});`,
+      { swatches: undefined },
+    ],
+    ["the swatch class handed on", `class Mine extends Swatch {}`, { swatches: undefined }],
+  ])("%s", async (_, code, expected) => {
+    expect(await uses(imports + code)).toEqual({ ...none, ...expected });
+  });
+
+  it.each([
+    `import * as toolkit from "@korvane/toolkit"; toolkit;`,
+    `export * from "@korvane/toolkit";`,
+    `import("@korvane/toolkit");`,
+  ])("everything, where it takes the toolkit whole: %s", async (code) => {
+    expect(await uses(code)).toEqual({
+      keyed: true,
+      locales: true,
+      metrics: true,
+      swatches: undefined,
+    });
+  });
+
+  it("nothing of the four, for the counter fixture's program", async () => {
+    const program = await readFile(join(counterFixture, "src/main.ts"), "utf8");
+    expect(await uses(program)).toEqual({ ...none, swatches: [0xff2196f3] });
+  });
+});
+
+describe("the release's choice", () => {
+  const light = 0xffffeb3b;
+  const indigo = 0xff3f51b5;
+  const grey = 0xf0616161;
+
+  it("leaves out what no module uses, with each foreground by the theme's rule", () => {
+    const choice = chooseFeatures([
+      { ...none, swatches: [light] },
+      { ...none, keyed: true },
+    ]);
+    expect([...choice.leftOut].sort()).toEqual(["contrast", "locales", "metrics"]);
+    const expected = (argb: number, target: number) => foregroundOn(new Colour(argb), target).argb;
+    expect(choice.foregrounds).toEqual({
+      [light]: expected(light, contrastTarget.graphic),
+      [indigo]: expected(indigo, contrastTarget.graphic),
+      [grey]: expected(grey, contrastTarget.text),
+    });
+    // The light swatch takes black, the default's indigo white.
+    expect(choice.foregrounds[light]).toBe(0xff000000);
+  });
+
+  it("keeps the contrast rule for a swatch the build cannot compute", () => {
+    const choice = chooseFeatures([none, { ...none, swatches: undefined }]);
+    expect(choice.leftOut.has("contrast")).toBe(false);
+    expect(choice.foregrounds).toEqual({});
+  });
+
+  it("is written over each mark, as long as the mark", () => {
+    const keyed = `globalThis["korvane:keyed"]`;
+    const metrics = `globalThis['korvane:metrics']`;
+    const code = `a=${keyed};var b = ${metrics} ?? true;c=globalThis["korvane:foregrounds"]`;
+    const choice = chooseFeatures([{ ...none, metrics: true, swatches: undefined }]);
+    // The bundler's `var` becomes a `const`, which the minifier writes in place.
+    expect(writeMarks(code, choice)).toBe(
+      `a=${"false".padEnd(keyed.length)};${"const b = true".padEnd(metrics.length + 8)} ?? true;c={}`,
+    );
+    expect(() => writeMarks(`globalThis["korvane:colours"]`, choice)).toThrow(/no feature/);
+  });
+});
+
+describe("the counter fixture's release", () => {
+  let outDir = "";
+  let printed = "";
+  beforeAll(async () => {
+    outDir = await mkdtemp(join(tmpdir(), "korvane-features-"));
+    printed = await releaseBuild(counterFixture, outDir);
+  }, 120_000);
+  afterAll(() => rm(outDir, { recursive: true, force: true }));
+
+  it("leaves out all four, says so, and keeps no mark", async () => {
+    expect(printed).toMatch(
+      /left out, as no module of the program uses them: keyed children, locale matching, screen metrics, the contrast rule/,
+    );
+    const assets = join(outDir, "assets");
+    for (const file of (await readdir(assets)).filter((name) => name.endsWith(".js"))) {
+      expect(await readFile(join(assets, file), "utf8")).not.toMatch(/korvane:/);
+    }
+  });
+});
