@@ -3,6 +3,7 @@ import type { Plugin } from "vite";
 import { Colour } from "../src/theme/colour.ts";
 import { contrastTarget, foregroundOn } from "../src/theme/contrast.ts";
 import { defaultPrimary, tooltipBackground } from "../src/theme/theme.ts";
+import { childrenOf, isNode, type Node, propertyName } from "./syntax.ts";
 
 /** The features a release may leave out, as `src/core/features.ts` marks them. */
 export type Feature = "keyed" | "locales" | "metrics" | "contrast";
@@ -21,22 +22,6 @@ export interface ModuleUses {
 
 /** What a program that reads everything uses: all of it. */
 const everything: ModuleUses = { keyed: true, locales: true, metrics: true, swatches: undefined };
-
-interface Node {
-  readonly type: string;
-  readonly [field: string]: unknown;
-}
-
-const isNode = (value: unknown): value is Node =>
-  typeof value === "object" && value !== null && typeof (value as Node).type === "string";
-
-/** The name of a property key or member written as a name or a string, else undefined. */
-function propertyName(key: unknown, computed: unknown): string | undefined {
-  if (!isNode(key)) return undefined;
-  if (key.type === "Identifier" && !computed) return key.name as string;
-  if (key.type === "Literal" && typeof key.value === "string") return key.value;
-  return undefined;
-}
 
 const toolkitSource = /^@korvane\/toolkit(?:\/|$)/;
 
@@ -60,18 +45,6 @@ const beforeKey: Readonly<Record<string, number>> = {
   Theme: Infinity,
   ToolkitError: Infinity,
 };
-
-/** Each child node of `node`, in order. */
-const childrenOf = (node: Node): Node[] =>
-  Object.entries(node).flatMap(([field, value]) =>
-    field === "type"
-      ? []
-      : Array.isArray(value)
-        ? value.filter(isNode)
-        : isNode(value)
-          ? [value]
-          : [],
-  );
 
 /** Whether the constructor `method` only hands its arguments on, `constructor(...a) { super(...a); … }`. */
 function forwards(method: Node): boolean {
@@ -342,7 +315,10 @@ const mark = /(?:\bvar ([\w$]+) = )?globalThis\[(["'`])korvane:(\w+)\2\]/g;
 export function writeMarks(code: string, choice: FeatureChoice): string {
   return code.replace(mark, (text, name: string | undefined, _quote, feature: string) => {
     const declared = name === undefined ? "" : `const ${name} = `;
-    if (feature === "foregrounds") return declared + JSON.stringify(choice.foregrounds);
+    if (feature === "foregrounds") {
+      const entries = Object.entries(choice.foregrounds).map(([argb, on]) => `${argb}:${on}`);
+      return `${declared}{${entries.join(",")}}`;
+    }
     if (!(["keyed", "locales", "metrics", "contrast"] as string[]).includes(feature))
       throw new Error(`${text} is no feature the release can choose`);
     // As long as the mark, so that the lines' source maps still hold; the minifier drops the spaces.

@@ -17,7 +17,7 @@ export abstract class Configuration {
 
   constructor(key?: Key) {
     // A release that left keys out meets one only in data its build could not read.
-    if (!KEYED && key !== undefined) fail("left-out", "key");
+    if (!KEYED && key !== undefined) fail("left-out", "keyed");
     this.key = key;
   }
 }

@@ -81,11 +81,11 @@ describe("a release that left a feature out", () => {
   });
 
   it.each([
-    ["a key", "key", () => new Text("keyed", { key: 1 })],
-    ["a key by place", "key", () => new CentringBox(new Text("box"), "k")],
+    ["a key", "keyed", () => new Text("keyed", { key: 1 })],
+    ["a key by place", "keyed", () => new CentringBox(new Text("box"), "k")],
     [
       "a second supported locale",
-      "supportedLocales",
+      "locales",
       () =>
         mount(
           new ApplicationShell({
@@ -94,7 +94,11 @@ describe("a release that left a feature out", () => {
           }),
         ).errors[0],
     ],
-    ["a swatch the build did not see", "Swatch", () => themeFromSwatch(new Swatch(0xffffeb3b, {}))],
+    [
+      "a swatch the build did not see",
+      "contrast",
+      () => themeFromSwatch(new Swatch(0xffffeb3b, {})),
+    ],
   ])("fails, with its code, where it meets %s", (_, feature, meet) => {
     let failure: unknown;
     try {

@@ -365,7 +365,8 @@ export function mountNode(
 function updates(node: MountedNode, next: Configuration): boolean {
   const old = node.configuration;
   if (
-    old.key !== next.key ||
+    // Without keys in the release, every key is undefined.
+    (KEYED && old.key !== next.key) ||
     (old.constructor !== next.constructor && !(DEV && devHooks()?.sameKind(old, next)))
   )
     return false;

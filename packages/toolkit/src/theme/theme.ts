@@ -116,13 +116,11 @@ function style(
 }
 
 /**
- * The foreground on `background` that reaches `target`; where a release left the contrast
- * rule out, as its build computed it for each of the program's swatches.
+ * The foreground on `background` where a release left the contrast rule out: as its build
+ * computed it, by the same rule, for each background of the program's themes.
  */
-const foreground = (background: Colour, target: number): Colour =>
-  CONTRAST
-    ? foregroundOn(background, target)
-    : new Colour(FOREGROUNDS[background.argb] ?? fail("left-out", "Swatch"));
+const computed = (background: Colour): Colour =>
+  new Colour(FOREGROUNDS[background.argb] ?? fail("left-out", "contrast"));
 
 /** The primary colour of the theme of parts that no shell or theme scope encloses. */
 export const defaultPrimary = 0xff3f51b5;
@@ -138,8 +136,10 @@ export const defaultPrimary = 0xff3f51b5;
 export function themeFromSwatch(swatch: Swatch): Theme {
   const primary = new Colour(swatch.argb);
   // On the primary sit the title, drawn as large text, and the button's icon: both need 3:1.
-  const onPrimary = foreground(primary, contrastTarget.graphic);
-  const onTooltip = foreground(tooltipBackground, contrastTarget.text);
+  const onPrimary = CONTRAST ? foregroundOn(primary, contrastTarget.graphic) : computed(primary);
+  const onTooltip = CONTRAST
+    ? foregroundOn(tooltipBackground, contrastTarget.text)
+    : computed(tooltipBackground);
   return new Theme({
     brightness: "light",
     primary,

@@ -99,7 +99,7 @@ class ApplicationShellState extends State<ApplicationShell> {
     const locale = LOCALES
       ? resolveLocale(context.platform.preferredLanguages, supported)
       : supported.length > 1
-        ? fail("left-out", "supportedLocales")
+        ? fail("left-out", "locales")
         : (supported[0] ?? defaultLocales[0]!);
     const surface = new ShellSurface(
       {
