@@ -1,13 +1,21 @@
-import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { parseSync, transformWithOxc } from "vite";
+import { dirname, join } from "node:path";
+import ts from "typescript";
+import { build, parseSync, type Rolldown, transformWithOxc } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Colour } from "../src/theme/colour";
 import { contrastTarget, foregroundOn } from "../src/theme/contrast";
-import { counterFixture } from "../test/paths";
+import { counterFixture, packageRoot } from "../test/paths";
 import { releaseBuild } from "../test/run-build";
-import { chooseFeatures, type ModuleUses, usesOf, writeMarks } from "./features";
+import {
+  beforeKey,
+  chooseFeatures,
+  type ModuleUses,
+  usedFeatures,
+  usesOf,
+  writeMarks,
+} from "./features";
 
 /** What the module `code` (TypeScript) uses, read as the build reads it. */
 async function uses(code: string): Promise<ModuleUses> {
@@ -78,6 +86,21 @@ describe("what a module of the program uses", () => {
       { swatches: undefined },
     ],
     ["the swatch class handed on", `class Mine extends Swatch {}`, { swatches: undefined }],
+    [
+      "the swatch class exported under a name of its own",
+      `import { Swatch as Colours } from "@korvane/toolkit"; export { Colours };`,
+      { swatches: undefined },
+    ],
+    [
+      "a constructor that hands on its arguments, as a lowered field writes it",
+      `class A extends StatelessConfiguration { constructor(...a) { super(...a); } } new A(); new A("k");`,
+      { keyed: true },
+    ],
+    [
+      "the same, made with no arguments",
+      `class A extends StatelessConfiguration { constructor(...a) { super(...a); } } new A();`,
+      none,
+    ],
   ])("%s", async (_, code, expected) => {
     expect(await uses(imports + code)).toEqual({ ...none, ...expected });
   });
@@ -86,6 +109,7 @@ describe("what a module of the program uses", () => {
     `import * as toolkit from "@korvane/toolkit"; toolkit;`,
     `export * from "@korvane/toolkit";`,
     `import("@korvane/toolkit");`,
+    `const toolkit = require("@korvane/toolkit");`,
   ])("everything, where it takes the toolkit whole: %s", async (code) => {
     expect(await uses(code)).toEqual({
       keyed: true,
@@ -98,6 +122,45 @@ describe("what a module of the program uses", () => {
   it("nothing of the four, for the counter fixture's program", async () => {
     const program = await readFile(join(counterFixture, "src/main.ts"), "utf8");
     expect(await uses(program)).toEqual({ ...none, swatches: [0xff2196f3] });
+  });
+});
+
+describe("the arguments before a key", () => {
+  it("are no more, for each class of the toolkit's, than its constructors take before theirs", () => {
+    const entry = join(packageRoot, "src/index.ts");
+    const program = ts.createProgram([entry], {
+      strict: true,
+      module: ts.ModuleKind.ESNext,
+      moduleResolution: ts.ModuleResolutionKind.Bundler,
+      allowImportingTsExtensions: true,
+      noEmit: true,
+      types: [],
+    });
+    const checker = program.getTypeChecker();
+    const exports = checker.getExportsOfModule(
+      checker.getSymbolAtLocation(program.getSourceFile(entry)!)!,
+    );
+    const keyAt = new Map<string, number[]>();
+    for (const exported of exports) {
+      const symbol =
+        exported.flags & ts.SymbolFlags.Alias ? checker.getAliasedSymbol(exported) : exported;
+      if (!(symbol.flags & ts.SymbolFlags.Class)) continue;
+      const signatures = checker.getTypeOfSymbol(symbol).getConstructSignatures();
+      keyAt.set(
+        exported.name,
+        signatures.flatMap((signature) =>
+          signature.parameters.flatMap((parameter, index) =>
+            parameter.name === "key" ? [index] : [],
+          ),
+        ),
+      );
+    }
+    // The walk reaches the classes at all, a key by place among them.
+    expect(keyAt.get("CentringBox")).toEqual([1]);
+    const unsound = [...keyAt].filter(([name, at]) =>
+      at.some((index) => index < (beforeKey[name] ?? 0)),
+    );
+    expect(unsound).toEqual([]);
   });
 });
 
@@ -158,5 +221,53 @@ describe("the counter fixture's release", () => {
     for (const file of (await readdir(assets)).filter((name) => name.endsWith(".js"))) {
       expect(await readFile(join(assets, file), "utf8")).not.toMatch(/korvane:/);
     }
+  });
+});
+
+describe("a release whose program uses each feature in a module of another kind", () => {
+  let code = "";
+  let dir = "";
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), "korvane-uses-"));
+    const files: Record<string, string> = {
+      "index.html": `<script type="module" src="/src/main.ts"></script>`,
+      // The entry makes no use of its own: each is in a module it imports.
+      "src/main.ts": `import { ApplicationShell, runApplication } from "@korvane/toolkit";
+        import { home } from "./list.ts"; import { options } from "virtual:options";
+        import { theme } from "./theme.ts"; import "./size.js";
+        runApplication(new ApplicationShell({ ...options, theme, home }));`,
+      "src/list.ts": `import { Column, Text } from "@korvane/toolkit";
+        export const home = new Column({ children: ["a", "b"].map((t) => new Text(t, { key: t })) });`,
+      "src/theme.ts": `import { Swatch, themeFromSwatch } from "@korvane/toolkit";
+        export const theme = themeFromSwatch(new Swatch(Number(location.hash.slice(1)), {}));`,
+      "src/size.js": `import { screenMetricsOf } from "@korvane/toolkit"; globalThis.metrics = screenMetricsOf;`,
+    };
+    for (const [file, text] of Object.entries(files)) {
+      await mkdir(dirname(join(dir, file)), { recursive: true });
+      await writeFile(join(dir, file), text);
+    }
+    const locales = `export const options = { supportedLocales: [{ languageCode: "en" }, { languageCode: "fr" }] };`;
+    const output = (await build({
+      root: dir,
+      configFile: false,
+      logLevel: "silent",
+      resolve: { alias: { "@korvane/toolkit": join(packageRoot, "src/index.ts") } },
+      build: { write: false, target: "es2022" },
+      plugins: [
+        usedFeatures(),
+        {
+          name: "options",
+          resolveId: (id) => (id === "virtual:options" ? "\0options" : null),
+          load: (id) => (id === "\0options" ? locales : null),
+        },
+      ],
+    })) as Rolldown.RolldownOutput;
+    code = output.output.flatMap((chunk) => (chunk.type === "chunk" ? [chunk.code] : [])).join();
+  }, 120_000);
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it("keeps all four: nothing fails as left out, and the host reads the screen", () => {
+    expect(code).toContain("innerWidth");
+    expect(code).not.toContain("left-out");
   });
 });

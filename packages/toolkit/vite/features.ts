@@ -29,7 +29,7 @@ const toolkitSource = /^@korvane\/toolkit(?:\/|$)/;
  * How many arguments each of the toolkit's classes takes before its key, if it takes one: a
  * `new` with more passes a key. The others take none.
  */
-const beforeKey: Readonly<Record<string, number>> = {
+export const beforeKey: Readonly<Record<string, number>> = {
   Text: 2,
   Icon: 1,
   PageFrame: 1,
@@ -67,7 +67,7 @@ function forwards(method: Node): boolean {
 /**
  * What the module whose syntax tree is `program` (ESTree, as the bundler parses it) can reach.
  * Conservative: whatever it does not plainly leave alone counts as used, and a module that
- * takes the toolkit whole (`import * as`, `export *`, `import()`) uses everything.
+ * takes the toolkit whole (`import * as`, `export *`, `import()`, `require()`) uses everything.
  */
 export function usesOf(program: Node): ModuleUses {
   let keyed = false;
@@ -158,8 +158,13 @@ export function usesOf(program: Node): ModuleUses {
           whole = true;
       }
     }
-    if (node.type === "ExportAllDeclaration" || node.type === "ImportExpression") {
-      const source = (node.source as Node | undefined)?.value;
+    const required =
+      node.type === "CallExpression" &&
+      (node.callee as Node).type === "Identifier" &&
+      (node.callee as Node).name === "require";
+    if (node.type === "ExportAllDeclaration" || node.type === "ImportExpression" || required) {
+      const source = ((required ? (node.arguments as Node[])[0] : node.source) as Node | undefined)
+        ?.value;
       if (typeof source !== "string" || toolkitSource.test(source)) whole = true;
     }
   };
@@ -191,10 +196,10 @@ export function usesOf(program: Node): ModuleUses {
           if (parent.imported === node && name !== "Swatch") word(name);
           break;
         }
-        if (asName || parent?.type === "ExportSpecifier") {
-          word(name);
-          break;
-        }
+        const exported = parent?.type === "ExportSpecifier";
+        if (asName || exported) word(name);
+        // What a module exports under a name of its own is read where it is used, as itself.
+        if (asName || (exported && parent.local !== node)) break;
         if (swatchNames.has(name)) {
           const first = (parent?.arguments as Node[] | undefined)?.[0];
           // A swatch of a written ARGB is known to the build.
@@ -219,8 +224,8 @@ export function usesOf(program: Node): ModuleUses {
         if (passesKey(node.callee as Node, node.arguments as Node[])) keyed = true;
         break;
       case "MethodDefinition":
-        // `super(key)`, for all the build knows; a constructor that only forwards is read at
-        // its class's `new`.
+        // `super(key)`, for all the build knows; a constructor that only hands on what it is
+        // given, as a lowered class field writes one, is read at its class's `new`.
         if (node.kind === "constructor" && !forwards(node)) {
           const visit = (inner: Node) => {
             if (
@@ -327,6 +332,7 @@ export function writeMarks(code: string, choice: FeatureChoice): string {
 }
 
 const toolkitSources = fileURLToPath(new URL("../src/", import.meta.url));
+const bundlerOwn = /^\0(?:rolldown|vite)\//;
 
 const described: Record<Feature, string> = {
   keyed: "keyed children",
@@ -352,9 +358,11 @@ export function usedFeatures(): Plugin {
       modules.clear();
       choice = undefined;
     },
-    transform(code, id) {
-      if (id.startsWith("\0") || id.startsWith(toolkitSources)) return null;
-      if (!/\.[cm]?[jt]sx?(?:\?|$)/.test(id)) return null;
+    transform(code, id, meta) {
+      // Every module the bundle takes as code, other plugins' virtual ones included; the
+      // bundler's and Vite's own helpers hand on what they are given and make no part.
+      if (id.startsWith(toolkitSources) || bundlerOwn.test(id)) return null;
+      if (!/^[jt]sx?$/.test(meta?.moduleType ?? "js")) return null;
       modules.set(id, usesOf(this.parse(code) as unknown as Node));
       return null;
     },
