@@ -1,13 +1,13 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { join } from "node:path";
 import ts from "typescript";
-import { build, parseSync, type Rolldown, transformWithOxc } from "vite";
+import { parseSync, transformWithOxc } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Colour } from "../src/theme/colour";
 import { contrastTarget, foregroundOn } from "../src/theme/contrast";
 import { counterFixture, packageRoot } from "../test/paths";
-import { releaseBuild } from "../test/run-build";
+import { buildProgram, releaseBuild } from "../test/run-build";
 import {
   beforeKey,
   chooseFeatures,
@@ -226,34 +226,23 @@ describe("the counter fixture's release", () => {
 
 describe("a release whose program uses each feature in a module of another kind", () => {
   let code = "";
-  let dir = "";
   beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), "korvane-uses-"));
-    const files: Record<string, string> = {
-      "index.html": `<script type="module" src="/src/main.ts"></script>`,
-      // The entry makes no use of its own: each is in a module it imports.
-      "src/main.ts": `import { ApplicationShell, runApplication } from "@korvane/toolkit";
-        import { home } from "./list.ts"; import { options } from "virtual:options";
-        import { theme } from "./theme.ts"; import "./size.js";
-        runApplication(new ApplicationShell({ ...options, theme, home }));`,
-      "src/list.ts": `import { Column, Text } from "@korvane/toolkit";
-        export const home = new Column({ children: ["a", "b"].map((t) => new Text(t, { key: t })) });`,
-      "src/theme.ts": `import { Swatch, themeFromSwatch } from "@korvane/toolkit";
-        export const theme = themeFromSwatch(new Swatch(Number(location.hash.slice(1)), {}));`,
-      "src/size.js": `import { screenMetricsOf } from "@korvane/toolkit"; globalThis.metrics = screenMetricsOf;`,
-    };
-    for (const [file, text] of Object.entries(files)) {
-      await mkdir(dirname(join(dir, file)), { recursive: true });
-      await writeFile(join(dir, file), text);
-    }
     const locales = `export const options = { supportedLocales: [{ languageCode: "en" }, { languageCode: "fr" }] };`;
-    const output = (await build({
-      root: dir,
-      configFile: false,
-      logLevel: "silent",
-      resolve: { alias: { "@korvane/toolkit": join(packageRoot, "src/index.ts") } },
-      build: { write: false, target: "es2022" },
-      plugins: [
+    code = await buildProgram(
+      {
+        "index.html": `<script type="module" src="/src/main.ts"></script>`,
+        // The entry makes no use of its own: each is in a module it imports.
+        "src/main.ts": `import { ApplicationShell, runApplication } from "@korvane/toolkit";
+          import { home } from "./list.ts"; import { options } from "virtual:options";
+          import { theme } from "./theme.ts"; import "./size.js";
+          runApplication(new ApplicationShell({ ...options, theme, home }));`,
+        "src/list.ts": `import { Column, Text } from "@korvane/toolkit";
+          export const home = new Column({ children: ["a", "b"].map((t) => new Text(t, { key: t })) });`,
+        "src/theme.ts": `import { Swatch, themeFromSwatch } from "@korvane/toolkit";
+          export const theme = themeFromSwatch(new Swatch(Number(location.hash.slice(1)), {}));`,
+        "src/size.js": `import { screenMetricsOf } from "@korvane/toolkit"; globalThis.metrics = screenMetricsOf;`,
+      },
+      [
         usedFeatures(),
         {
           name: "options",
@@ -261,13 +250,11 @@ describe("a release whose program uses each feature in a module of another kind"
           load: (id) => (id === "\0options" ? locales : null),
         },
       ],
-    })) as Rolldown.RolldownOutput;
-    code = output.output.flatMap((chunk) => (chunk.type === "chunk" ? [chunk.code] : [])).join();
+    );
   }, 120_000);
-  afterAll(() => rm(dir, { recursive: true, force: true }));
 
-  it("keeps all four: nothing fails as left out, and the host reads the screen", () => {
-    expect(code).toContain("innerWidth");
+  it("keeps all four: nothing fails as left out, and the shell watches the screen", () => {
+    expect(code).toContain("watchScreenMetrics");
     expect(code).not.toContain("left-out");
   });
 });
