@@ -30,5 +30,6 @@ export const {
   releaseHardening,
   scriptFiles,
   staticFirstFrame,
+  typeCheck,
   workerFile,
 } = module;
