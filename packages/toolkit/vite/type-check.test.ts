@@ -2,7 +2,14 @@ import { mkdir, mkdtemp, readdir, rm, symlink, writeFile } from "node:fs/promise
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { build, createLogger, type Logger, type Rollup } from "vite";
+import {
+  type BuildEnvironmentOptions,
+  build,
+  createLogger,
+  type Logger,
+  type Plugin,
+  type Rollup,
+} from "vite";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { typeCheck } from "./type-check";
 
@@ -31,6 +38,21 @@ beforeAll(async () => {
   );
 });
 afterAll(() => rm(project, { recursive: true, force: true }));
+
+/** A build of the project with `plugin` alone and what it logged as errors. */
+function buildWith(plugin: Plugin, options: BuildEnvironmentOptions) {
+  const errors: string[] = [];
+  const logger: Logger = { ...createLogger("silent"), error: (line) => void errors.push(line) };
+  const built = build({
+    root: project,
+    configFile: false,
+    customLogger: logger,
+    logLevel: "silent",
+    plugins: [plugin],
+    build: { outDir: join(project, "dist"), emptyOutDir: true, ...options },
+  });
+  return { built, errors };
+}
 
 interface Case {
   readonly when: string;
@@ -91,18 +113,13 @@ it.each<Case>([
     await mkdir(outDir);
     await writeFile(join(outDir, "earlier-release.txt"), "");
 
-    const errors: string[] = [];
-    const logger: Logger = { ...createLogger("silent"), error: (line) => void errors.push(line) };
     // The checker is found as `npm run` finds it, with no node_modules/.bin on the PATH.
     vi.stubEnv("PATH", dirname(process.execPath));
-    const built = build({
-      root: project,
-      configFile: false,
-      customLogger: logger,
-      logLevel: "silent",
-      plugins: [typeCheck(row.command === undefined ? {} : { command: row.command })],
-      build: { outDir, emptyOutDir: true },
-    }).finally(() => vi.unstubAllEnvs());
+    const { built, errors } = buildWith(
+      typeCheck(row.command === undefined ? {} : { command: row.command }),
+      {},
+    );
+    await built.catch(() => {}).finally(() => vi.unstubAllEnvs());
 
     if (row.fails === undefined) await built;
     else await expect(built).rejects.toThrow(row.fails);
@@ -122,20 +139,12 @@ it("checks again on each rebuild in watch mode, a fault fixed and made again", a
   );
   await writeFile(join(project, "unused.ts"), good);
   await writeFile(join(project, "main.ts"), mistyped);
-  const errors: string[] = [];
-  const logger: Logger = { ...createLogger("silent"), error: (line) => void errors.push(line) };
   const ends: string[] = [];
   let ended = () => {};
   const nextEnd = () => new Promise<void>((resolve) => (ended = resolve));
   let end = nextEnd();
-  const watcher = (await build({
-    root: project,
-    configFile: false,
-    customLogger: logger,
-    logLevel: "silent",
-    plugins: [typeCheck()],
-    build: { outDir: join(project, "dist"), emptyOutDir: true, watch: {} },
-  })) as Rollup.RollupWatcher;
+  const { built, errors } = buildWith(typeCheck(), { watch: {} });
+  const watcher = (await built) as Rollup.RollupWatcher;
   watcher.on("event", (event) => {
     if (event.code === "ERROR" || event.code === "BUNDLE_END") {
       ends.push(event.code);
