@@ -7,12 +7,15 @@ import {
   pageSize,
   releaseHardening,
   staticFirstFrame,
+  typeCheck,
   usedFeatures,
 } from "@korvane/toolkit/vite";
 import { defineConfig } from "vite";
 
 export default defineConfig({
   plugins: [
+    // `npm run typecheck`, run while the bundle is made: a type error fails the build unwritten.
+    typeCheck(),
     devChecks(),
     releaseHardening(),
     hotReload(),
