@@ -24,7 +24,7 @@ export default defineConfig({
     internalNames(),
     usedFeatures(),
     installedApp({ manifest: "src/manifest.webmanifest", icon: "public/favicon.svg" }),
-    // The page's JavaScript is 7.9 KB gzip: room for the app to grow, and a stop before it
+    // The page's JavaScript is 7.5 KB gzip: room for the app to grow, and a stop before it
     // doubles unseen. Raise it when the growth is worth it.
     pageSize({ budget: 10_000 }),
   ],

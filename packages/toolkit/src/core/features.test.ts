@@ -56,7 +56,7 @@ describe("a release that left a feature out", () => {
       { preferredLanguages: ["de-DE"] },
     );
     tester.find(byText("home"));
-    expect(tester.find(byKind(ShellSurface)).configuration.settings.lang).toBe("fr-CA");
+    expect(tester.find(byKind(ShellSurface)).configuration.settings_.lang).toBe("fr-CA");
     expect(tester.errors).toEqual([]);
   });
 

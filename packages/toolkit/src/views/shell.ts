@@ -140,7 +140,7 @@ export class ShellSurface extends HostConfiguration {
   override readonly children: readonly [Configuration];
 
   constructor(
-    readonly settings: ShellSurfaceSettings,
+    readonly settings_: ShellSurfaceSettings,
     home: Configuration,
   ) {
     super();
