@@ -3,7 +3,7 @@ import type { Plugin } from "vite";
 import { Colour } from "../src/theme/colour.ts";
 import { contrastTarget, foregroundOn } from "../src/theme/contrast.ts";
 import { defaultPrimary, tooltipBackground } from "../src/theme/theme.ts";
-import { childrenOf, isNode, type Node, propertyName } from "./syntax.ts";
+import { childrenOf, everyNode, isNode, type Node, propertyName } from "./syntax.ts";
 
 /** The features a release may leave out, as `src/core/features.ts` marks them. */
 export type Feature = "keyed" | "locales" | "metrics" | "contrast";
@@ -52,15 +52,12 @@ function forwards(method: Node): boolean {
   const [rest] = fn.params as Node[];
   const name = rest?.type === "RestElement" ? ((rest.argument as Node).name as string) : undefined;
   let only = name !== undefined;
-  const visit = (node: Node) => {
-    if (node.type === "CallExpression" && (node.callee as Node).type === "Super") {
-      const [spread, more] = node.arguments as Node[];
-      if (more !== undefined || spread?.type !== "SpreadElement") only = false;
-      else if ((spread.argument as Node).name !== name) only = false;
-    }
-    for (const child of childrenOf(node)) visit(child);
-  };
-  visit(fn);
+  everyNode(fn, (node) => {
+    if (node.type !== "CallExpression" || (node.callee as Node).type !== "Super") return;
+    const [spread, more] = node.arguments as Node[];
+    if (more !== undefined || spread?.type !== "SpreadElement") only = false;
+    else if ((spread.argument as Node).name !== name) only = false;
+  });
   return only;
 }
 
@@ -226,18 +223,15 @@ export function usesOf(program: Node): ModuleUses {
       case "MethodDefinition":
         // `super(key)`, for all the build knows; a constructor that only hands on what it is
         // given, as a lowered class field writes one, is read at its class's `new`.
-        if (node.kind === "constructor" && !forwards(node)) {
-          const visit = (inner: Node) => {
+        if (node.kind === "constructor" && !forwards(node))
+          everyNode(node, (inner) => {
             if (
               inner.type === "CallExpression" &&
               (inner.callee as Node).type === "Super" &&
               (inner.arguments as unknown[]).length > 0
             )
               keyed = true;
-            for (const child of childrenOf(inner)) visit(child);
-          };
-          visit(node);
-        }
+          });
         break;
       case "Property":
         // A list written out with one locale or none needs no matching.
@@ -260,12 +254,7 @@ export function usesOf(program: Node): ModuleUses {
   const walk = (node: Node, parent: Node | undefined): void => {
     if (uses(node, parent)) for (const child of childrenOf(node)) walk(child, node);
   };
-  const each = (node: Node): void => {
-    declarations(node);
-    for (const child of childrenOf(node)) each(child);
-  };
-
-  each(program);
+  everyNode(program, declarations);
   if (whole) return everything;
   walk(program, undefined);
   return { keyed, locales, metrics, swatches };

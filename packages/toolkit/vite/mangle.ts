@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import type { Plugin, Rolldown } from "vite";
-import { childrenOf, type Node } from "./syntax.ts";
+import { everyNode, type Node } from "./syntax.ts";
 
 /**
  * The toolkit's internal property names end in one underscore (`owner_`, `markDirty_()`): the
@@ -78,7 +78,7 @@ export const publicNames: readonly string[] = [
 /** Every string the code of `program` writes, as a literal or a template's text. */
 function stringsOf(program: Node): string[] {
   const strings: string[] = [];
-  const visit = (node: Node) => {
+  everyNode(program, (node) => {
     const text =
       node.type === "Literal"
         ? node.value
@@ -86,9 +86,7 @@ function stringsOf(program: Node): string[] {
           ? (node.value as { cooked?: string | null }).cooked
           : undefined;
     if (typeof text === "string") strings.push(text, ...customPropertyWords(text));
-    for (const child of childrenOf(node)) visit(child);
-  };
-  visit(program);
+  });
   return strings;
 }
 
@@ -99,7 +97,7 @@ const customPropertyWords = (text: string): string[] =>
 /** Where a name stands as a property: `o.name`, `{ name: … }`, a class's `name() {}`. */
 function propertyNames(program: Node): { node: Node; shorthand: boolean }[] {
   const found: { node: Node; shorthand: boolean }[] = [];
-  const visit = (node: Node) => {
+  everyNode(program, (node) => {
     const key =
       node.type === "MemberExpression"
         ? (node.property as Node)
@@ -111,9 +109,7 @@ function propertyNames(program: Node): { node: Node; shorthand: boolean }[] {
           : undefined;
     if (key?.type === "Identifier" && !node.computed)
       found.push({ node: key, shorthand: node.shorthand === true });
-    for (const child of childrenOf(node)) visit(child);
-  };
-  visit(program);
+  });
   return found;
 }
 

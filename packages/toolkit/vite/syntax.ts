@@ -28,3 +28,9 @@ export function propertyName(key: unknown, computed: unknown): string | undefine
   if (key.type === "Literal" && typeof key.value === "string") return key.value;
   return undefined;
 }
+
+/** Calls `visit` on `node` and on every node below it, parents first. */
+export function everyNode(node: Node, visit: (node: Node) => void): void {
+  visit(node);
+  for (const child of childrenOf(node)) everyNode(child, visit);
+}
