@@ -25,17 +25,18 @@ export async function releaseBuild(root: string, outDir: string, flags: string[]
 
 /**
  * Builds a program of `files` (path to text, an `index.html` among them) in this process, as a
- * release with `plugins` and no others, the toolkit resolved to its sources, and returns the
- * JavaScript of its chunks. The folder is removed afterwards.
+ * release with `plugins` and no others (a debug build where `debug`), the toolkit resolved to
+ * its sources, and returns the JavaScript of its chunks. The folder is removed afterwards.
  */
 export async function buildProgram(
   files: Readonly<Record<string, string>>,
   plugins: PluginOption[],
+  { debug = false } = {},
 ): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), "korvane-program-"));
-  // A release, as `npm run build` makes it, not the test run's debug build.
+  // A release, as `npm run build` makes it, unless asked for the test run's debug build.
   const mode = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
+  process.env.NODE_ENV = debug ? "test" : "production";
   try {
     for (const [file, text] of Object.entries(files)) {
       await mkdir(dirname(join(dir, file)), { recursive: true });

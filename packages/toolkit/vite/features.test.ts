@@ -224,6 +224,22 @@ describe("the counter fixture's release", () => {
   });
 });
 
+it.each([
+  ["a release leaves them out", false, false],
+  ["a debug build keeps them, each mark read as the page runs", true, true],
+])("of a program that uses none of the four, %s", async (_, debug, marks) => {
+  const code = await buildProgram(
+    {
+      "index.html": `<script type="module" src="/main.ts"></script>`,
+      "main.ts": `import { ApplicationShell, runApplication, Text } from "@korvane/toolkit";
+        runApplication(new ApplicationShell({ home: new Text("a") }));`,
+    },
+    [usedFeatures()],
+    { debug },
+  );
+  expect(code.includes("korvane:keyed")).toBe(marks);
+});
+
 describe("a release whose program uses each feature in a module of another kind", () => {
   let code = "";
   beforeAll(async () => {

@@ -334,20 +334,26 @@ const described: Record<Feature, string> = {
  * Leaves out of the release each of the toolkit's features that no module of the program can
  * reach: keyed children, locale matching among more than one supported locale, the screen
  * metrics' rebuilds, the contrast rule for swatches known at build time. Every module outside
- * the toolkit is read as the bundle takes it; debug builds keep every feature.
+ * the toolkit is read as the bundle takes it; debug builds (and the dev server) keep every
+ * feature.
  */
 export function usedFeatures(): Plugin {
   const modules = new Map<string, ModuleUses>();
   let choice: FeatureChoice | undefined;
+  let release = true;
   return {
     name: "korvane-used-features",
     apply: (config, { command }) => command === "build" && !config.build?.ssr,
     enforce: "post",
+    configResolved(config) {
+      release = config.isProduction;
+    },
     buildStart() {
       modules.clear();
       choice = undefined;
     },
     transform(code, id, meta) {
+      if (!release) return null;
       // Every module the bundle takes as code, other plugins' virtual ones included; the
       // bundler's and Vite's own helpers hand on what they are given and make no part.
       if (id.startsWith(toolkitSources) || bundlerOwn.test(id)) return null;
@@ -356,6 +362,7 @@ export function usedFeatures(): Plugin {
       return null;
     },
     renderStart() {
+      if (!release) return;
       choice = chooseFeatures(modules.values());
       const left = [...choice.leftOut].map((feature) => described[feature]);
       if (left.length > 0)
