@@ -1,9 +1,8 @@
-import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
 import { Colour } from "../src/theme/colour.ts";
 import { contrastTarget, foregroundOn } from "../src/theme/contrast.ts";
 import { defaultPrimary, tooltipBackground } from "../src/theme/theme.ts";
-import { childrenOf, everyNode, isNode, type Node, propertyName } from "./syntax.ts";
+import { childrenOf, everyNode, isNode, type Node, ofTheProgram, propertyName } from "./syntax.ts";
 
 /** The features a release may leave out, as `src/core/features.ts` marks them. */
 export type Feature = "keyed" | "locales" | "metrics" | "contrast";
@@ -320,9 +319,6 @@ export function writeMarks(code: string, choice: FeatureChoice): string {
   });
 }
 
-const toolkitSources = fileURLToPath(new URL("../src/", import.meta.url));
-const bundlerOwn = /^\0(?:rolldown|vite)\//;
-
 const described: Record<Feature, string> = {
   keyed: "keyed children",
   locales: "locale matching",
@@ -354,10 +350,8 @@ export function usedFeatures(): Plugin {
     },
     transform(code, id, meta) {
       if (!release) return null;
-      // Every module the bundle takes as code, other plugins' virtual ones included; the
-      // bundler's and Vite's own helpers hand on what they are given and make no part.
-      if (id.startsWith(toolkitSources) || bundlerOwn.test(id)) return null;
-      if (!/^[jt]sx?$/.test(meta?.moduleType ?? "js")) return null;
+      // Every module of the program that the bundle takes as code.
+      if (!ofTheProgram(id) || !/^[jt]sx?$/.test(meta?.moduleType ?? "js")) return null;
       modules.set(id, usesOf(this.parse(code) as unknown as Node));
       return null;
     },

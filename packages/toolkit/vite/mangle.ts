@@ -1,6 +1,5 @@
-import { fileURLToPath } from "node:url";
 import type { Plugin, Rolldown } from "vite";
-import { everyNode, type Node } from "./syntax.ts";
+import { everyNode, type Node, ofTheProgram } from "./syntax.ts";
 
 /**
  * The toolkit's internal property names end in one underscore (`owner_`, `markDirty_()`): the
@@ -78,9 +77,14 @@ export const publicNames: readonly string[] = [
 /** Every string the code of `program` writes, as a literal or a template's text. */
 function stringsOf(program: Node): string[] {
   const strings: string[] = [];
+  // A module's address is no name of anything in it (`"./styles.css"`).
+  const addresses = new Set<unknown>();
   everyNode(program, (node) => {
-    const text =
-      node.type === "Literal"
+    if (/^(?:Import|Export\w*)(?:Declaration|Expression)$/.test(node.type))
+      addresses.add(node.source);
+    const text = addresses.has(node)
+      ? undefined
+      : node.type === "Literal"
         ? node.value
         : node.type === "TemplateElement"
           ? (node.value as { cooked?: string | null }).cooked
@@ -89,6 +93,8 @@ function stringsOf(program: Node): string[] {
   });
   return strings;
 }
+
+const wordsOf = (text: string): string[] => [text, ...(text.match(/[A-Za-z_$][\w$]*/g) ?? [])];
 
 /** The words of each custom property a text names (`--k-title-font`: `k`, `title`, `font`). */
 const customPropertyWords = (text: string): string[] =>
@@ -162,8 +168,6 @@ export interface InternalNamesOptions {
   readonly keep?: readonly string[];
 }
 
-const toolkitSources = fileURLToPath(new URL("../src/", import.meta.url));
-
 /**
  * Shortens the marked names wherever the build minifies, and in a release the public
  * surface's {@link publicNames} too; a build left unminified (the benchmark's profile) keeps
@@ -198,10 +202,11 @@ export function internalNames(options: InternalNamesOptions = {}): Plugin {
       read(options.keep ?? []);
     },
     transform(code, id, meta) {
-      // The toolkit's own strings are checked in the finished bundle, where its debug ones are gone.
-      if (!minified || id.startsWith(toolkitSources)) return null;
+      if (!minified || !ofTheProgram(id)) return null;
       const type = meta?.moduleType ?? "js";
-      if (/^[jt]sx?$/.test(type)) read(stringsOf(this.parse(code) as unknown as Node));
+      // Every word of every string: a JSON text the program parses names its fields so, too.
+      if (/^[jt]sx?$/.test(type))
+        read(stringsOf(this.parse(code) as unknown as Node).flatMap(wordsOf));
       else if (type === "css") read(customPropertyWords(code));
       return null;
     },

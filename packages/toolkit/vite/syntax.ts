@@ -1,5 +1,17 @@
 // The program's syntax as the bundler parses it (ESTree), for the plugins that read it.
 
+import { fileURLToPath } from "node:url";
+
+const toolkitSources = fileURLToPath(new URL("../src/", import.meta.url));
+
+/**
+ * Whether the module `id` is the program's, not the toolkit's own (read in the finished
+ * bundle, where its debug code is gone) nor one of the bundler's and Vite's helpers, which
+ * hand on what they are given and make no part. Other plugins' virtual modules are.
+ */
+export const ofTheProgram = (id: string): boolean =>
+  !id.startsWith(toolkitSources) && !/^\0(?:rolldown|vite)\//.test(id);
+
 /** A node of the tree, read by its fields. */
 export interface Node {
   readonly type: string;
