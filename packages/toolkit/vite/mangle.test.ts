@@ -145,6 +145,7 @@ describe("the names the release build shortens", () => {
     const program = (code: string) => ({
       "index.html": `<script type="module" src="/main.js"></script>`,
       "main.js": code,
+      "data.json": `{ "colour": 7 }`,
     });
     /** What the built `code` leaves in `globalThis.out` when run. */
     async function run(code: string): Promise<unknown> {
@@ -160,18 +161,19 @@ describe("the names the release build shortens", () => {
 
     it("keeps a name the program reads by string or writes in a text, and shortens one it reads by name", async () => {
       const code = await buildProgram(
-        program(`const make = (setState) => ({ theme: 1, setState, onPressed: 3 });
+        program(`import file from "./data.json";
+          const make = (setState) => ({ theme: 1, setState, onPressed: 3 });
           const o = make(location.hash.length + 2);
           const name = location.hash.slice(1) || "theme";
           const { setState } = o;
           const data = JSON.parse('{ "mounted": 5 }');
-          globalThis.out = [o[name], o.setState, setState, "onPressed" in o, data.mounted];`),
+          globalThis.out = [o[name], o.setState, setState, "onPressed" in o, data.mounted, file.colour];`),
         [internalNames()],
       );
       expect(code).toMatch(/\btheme:1/);
       expect(code).not.toMatch(/setState/);
       (globalThis as { location?: unknown }).location = { hash: "" };
-      expect(await run(code)).toEqual([1, 2, 2, true, 5]);
+      expect(await run(code)).toEqual([1, 2, 2, true, 5, 7]);
     });
 
     it("fails the build where the finished bundle reads a shortened name by string", async () => {
