@@ -208,7 +208,6 @@ export function internalNames(options: InternalNamesOptions = {}): Plugin {
       if (/^[jt]sx?$/.test(type))
         read(stringsOf(this.parse(code) as unknown as Node).flatMap(wordsOf));
       else if (type === "css") read(customPropertyWords(code));
-
       return null;
     },
     renderStart() {
