@@ -54,6 +54,9 @@ export async function chromiumDriver(
     inject: async (source) => {
       await page.evaluate(source);
     },
+    beforeScripts: async (fn) => {
+      await page.addInitScript(fn);
+    },
     click: (selector) => page.locator(selector).first().click(),
     press: (key) => page.keyboard.press(keyName(key)),
     keyDown: (key) => page.keyboard.down(keyName(key)),

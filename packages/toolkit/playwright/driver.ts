@@ -69,6 +69,11 @@ export interface Driver {
   evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R>;
   /** Runs a script's source in the page, past its policy, as the top level of a script. */
   inject(source: string): Promise<void>;
+  /**
+   * Runs `fn` in each document opened from now on, before the page's own scripts; rejects
+   * with {@link webkitHasNoInitScript} in WebKitGTK.
+   */
+  beforeScripts(fn: () => void): Promise<void>;
   /** Clicks the middle of the first element `selector` picks, as a mouse would. */
   click(selector: string): Promise<void>;
   press(key: Key): Promise<void>;
@@ -102,6 +107,10 @@ export function unsupported(engine: Engine, what: string): string {
 /** Why tests of the reader's font size skip in WebKitGTK, named where they do. */
 export const webkitHasNoFontSize =
   "WebKitGTK's MiniBrowser cannot be given a default font size: its command line sets no number";
+
+/** Why tests that run a script before the page's own skip in WebKitGTK, named where they do. */
+export const webkitHasNoInitScript =
+  "WebKitGTK's WebDriver cannot run a script before the page's own";
 
 /** Why tests that read the console skip in WebKitGTK, named where they do. */
 export const webkitHasNoConsole = "WebKitGTK's WebDriver reads no console";

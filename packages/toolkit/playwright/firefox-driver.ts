@@ -110,6 +110,9 @@ export async function firefoxDriver(baseURL: string, options: DriverOptions): Pr
     inject: async (source) => {
       await page.evaluate(source);
     },
+    beforeScripts: async (fn) => {
+      await page.evaluateOnNewDocument(fn);
+    },
     click: async (selector) => {
       const element = await page.waitForSelector(selector, { visible: true });
       await element!.click();

@@ -11,6 +11,7 @@ export {
   unsupported,
   webkitHasNoConsole,
   webkitHasNoFontSize,
+  webkitHasNoInitScript,
   webkitHasNoTouch,
 } from "./driver.ts";
 export { findFirefox, firefoxPrefs } from "./firefox-driver.ts";

@@ -11,6 +11,7 @@ import {
   type Key,
   type Point,
   webkitHasNoFontSize,
+  webkitHasNoInitScript,
   webkitHasNoTouch,
 } from "./driver.ts";
 import { freePorts } from "./ports.ts";
@@ -262,6 +263,7 @@ export async function webkitDriver(baseURL: string, options: DriverOptions): Pro
     inject: async (source) => {
       await send("POST", `${at}/execute/sync`, { script: source, args: [] });
     },
+    beforeScripts: () => Promise.reject(new Error(webkitHasNoInitScript)),
     click: async (selector) => {
       const element = await send<Record<string, string>>("POST", `${at}/element`, {
         using: "css selector",

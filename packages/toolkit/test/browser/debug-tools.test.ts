@@ -1,3 +1,4 @@
+import { webkitHasNoInitScript } from "../../playwright/driver";
 import { type Counter, type CounterPage, type Edit, expect, label, parts, test } from "./fixtures";
 
 declare global {
@@ -93,13 +94,11 @@ test.describe("debug tools switched on", () => {
     });
 
     test.describe("its texts", () => {
-      test.skip(
-        ({ engine }) => engine !== "chromium",
-        "Chromium only: it records the canvas's texts with a script before the page's own (an init script)",
-      );
+      test.skip(({ engine }) => engine === "webkit", webkitHasNoInitScript);
 
-      test("draws each frame's build and paint times after it", async ({ app, devCopy, page }) => {
-        await page.addInitScript(() => {
+      test("draws each frame's build and paint times after it", async ({ counter, devCopy }) => {
+        const { driver } = counter;
+        await driver.beforeScripts(() => {
           window.canvasTexts = [];
           const fillText = CanvasRenderingContext2D.prototype.fillText;
           CanvasRenderingContext2D.prototype.fillText = function (text, ...rest) {
@@ -107,15 +106,17 @@ test.describe("debug tools switched on", () => {
             fillText.call(this, text, ...rest);
           };
         });
-        await app.open(devCopy.url);
-        const overlay = page.locator("canvas.k-performance-overlay");
-        const image = () => overlay.evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+        await counter.open(devCopy.url);
+        const image = () =>
+          driver.evaluate(() =>
+            document.querySelector<HTMLCanvasElement>("canvas.k-performance-overlay")!.toDataURL(),
+          );
         const textsAfter = (drawn: number) =>
-          page.evaluate((drawn) => window.canvasTexts.slice(drawn), drawn);
+          driver.evaluate((drawn) => window.canvasTexts.slice(drawn), drawn);
         for (let presses = 1; presses <= 2; presses++) {
           const [drawn, before] = [(await textsAfter(0)).length, await image()];
-          await app.button.click();
-          await app.expectCount(String(presses));
+          await driver.click(parts.button);
+          await counter.expectCount(String(presses));
           await expect.poll(async () => (await textsAfter(drawn)).length).toBeGreaterThan(0);
           for (const text of await textsAfter(drawn)) expect(text).toMatch(timesLine);
           expect(await image()).not.toBe(before);

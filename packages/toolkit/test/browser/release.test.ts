@@ -1,5 +1,6 @@
 import type { Page, Route } from "@playwright/test";
 import { axeScan } from "../../playwright/axe";
+import { webkitHasNoInitScript } from "../../playwright/driver";
 import type { Relay } from "../../playwright/relay";
 import { counterFixture } from "../paths";
 import {
@@ -49,24 +50,20 @@ test.describe("content security policy", () => {
   });
 
   test.describe("in force during load", () => {
-    test.skip(
-      ({ engine }) => engine !== "chromium",
-      "Chromium only: it listens for violations from before the page's own scripts, with an init script",
-    );
-    test.beforeEach(async ({ page }) => {
-      await page.addInitScript(() => {
+    test.skip(({ engine }) => engine === "webkit", webkitHasNoInitScript);
+
+    test("is not violated during load and presses", async ({ counter }) => {
+      const { driver } = counter;
+      await driver.beforeScripts(() => {
         window.cspViolations = [];
         document.addEventListener("securitypolicyviolation", (event) =>
           window.cspViolations.push(`${event.effectiveDirective} ${event.blockedURI}`),
         );
       });
-    });
-
-    test("is not violated during load and presses", async ({ app, page }) => {
-      await app.open();
-      for (let presses = 0; presses < 3; presses++) await app.button.click();
-      await app.expectCount("3");
-      expect(await page.evaluate(() => window.cspViolations)).toEqual([]);
+      await counter.open();
+      for (let presses = 0; presses < 3; presses++) await driver.click(parts.button);
+      await counter.expectCount("3");
+      expect(await driver.evaluate(() => window.cspViolations)).toEqual([]);
     });
   });
 
