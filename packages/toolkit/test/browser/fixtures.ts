@@ -144,6 +144,39 @@ export class Counter {
   }
 
   /**
+   * Notes, inside the page, how long after the pointer's next entering the button the tooltip
+   * is first seen shown, at a frame; the returned function reads it. A stall of the page only
+   * makes it longer, never shorter.
+   */
+  async noteTooltipDelay(): Promise<() => Promise<number>> {
+    await this.driver.evaluate(
+      ([button, tooltip]) => {
+        const note = window as unknown as { tooltipDelay: Promise<number> };
+        note.tooltipDelay = new Promise<number>((resolve) => {
+          document.querySelector(button)!.addEventListener(
+            "pointerenter",
+            () => {
+              const entered = performance.now();
+              const look = () => {
+                if (document.querySelector(tooltip)!.checkVisibility({ visibilityProperty: true }))
+                  resolve(performance.now() - entered);
+                else requestAnimationFrame(look);
+              };
+              look();
+            },
+            { once: true },
+          );
+        });
+      },
+      [parts.button, parts.tooltip] as const,
+    );
+    return () =>
+      this.driver.evaluate(
+        () => (window as unknown as { tooltipDelay: Promise<number> }).tooltipDelay,
+      );
+  }
+
+  /**
    * Notes, inside the page, whether the tooltip shows `ms` after the button's next `type`
    * event, or at the next frame for 0; the returned function reads the note.
    */
@@ -439,7 +472,7 @@ export async function throughRelay(
 }
 
 /** MiniBrowser's window is no narrower than its toolbar. */
-const webkitNarrowest = 448;
+const webkitNarrowest = 447;
 
 /** Skips the group in WebKitGTK when its window is to be narrower than MiniBrowser's can be. */
 export function skipNarrowInWebKit(width: number): void {

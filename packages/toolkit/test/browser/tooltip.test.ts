@@ -14,10 +14,11 @@ test.describe("tooltip", () => {
   test.describe("by pointer", () => {
     test("shows after the pointer rests a moment, hides when it leaves", async ({ counter }) => {
       await counter.open();
-      const shownAtEnter = await counter.noteTooltipAfter("pointerenter");
+      const delay = await counter.noteTooltipDelay();
       await counter.hover(parts.button);
       await counter.expectTooltip(true);
-      expect(await shownAtEnter()).toBe(false);
+      // Not at once: after a rest of half a second.
+      expect(await delay()).toBeGreaterThanOrEqual(450);
       await counter.hover(parts.heading);
       await counter.expectTooltip(false);
     });
