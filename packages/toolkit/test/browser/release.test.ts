@@ -425,19 +425,7 @@ test.describe("the headers a static host sends", () => {
   });
 });
 
-/** Every request the page makes, with the status of its answer or why it failed. */
-function noteRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on("response", (response) => seen.push(`${response.status()} ${response.url()}`));
-  page.on("requestfailed", (request) => seen.push(`failed ${request.url()}`));
-  return seen;
-}
-
 test.describe("a build made for a sub-path", () => {
-  test.skip(
-    ({ engine }) => engine !== "chromium",
-    "Chromium only: not yet on the driver: it notes every answer through Playwright's page events",
-  );
   const base = "/some/path/";
   let build: ReleaseBuild;
   let url = "";
@@ -448,49 +436,43 @@ test.describe("a build made for a sub-path", () => {
   test.afterAll(() => build?.dispose());
 
   test("works there: first frame, styles, fonts, icon, manifest and presses", async ({
-    app,
-    page,
+    counter,
   }) => {
-    const requests = noteRequests(page);
-    await page.goto(url);
-    await expect(app.banner).toHaveCSS("background-color", "rgb(33, 150, 243)");
-    await app.expectCount("0");
-    await app.button.click();
-    await app.expectCount("1");
-    expect(
-      await page.evaluate(() =>
-        document.fonts.ready.then(() => document.fonts.check("16px Inter")),
-      ),
-    ).toBe(true);
-    // What a browser fetches for an installed page: its manifest, the icons and start it names.
-    const manifestURL = new URL(
-      (await page.locator('link[rel="manifest"]').getAttribute("href"))!,
-      url,
-    );
-    const manifest = await (await page.request.get(manifestURL.href)).json();
-    const named = [
-      (await page.locator('link[rel="icon"]').getAttribute("href"))!,
-      manifestURL.href,
-      new URL(manifest.start_url, manifestURL).href,
-      ...manifest.icons.map((icon: { src: string }) => new URL(icon.src, manifestURL).href),
-    ];
-    for (const file of named) {
-      const address = new URL(file, url);
-      expect(address.pathname.startsWith(base), address.href).toBe(true);
-      expect((await page.request.get(address.href)).status(), address.href).toBe(200);
-    }
-    expect(requests.filter((request) => !request.startsWith("200 "))).toEqual([]);
-    expect(
-      requests.every((request) => new URL(request.split(" ")[1]!).pathname.startsWith(base)),
-    ).toBe(true);
+    const { driver, read } = counter;
+    await counter.open(url);
+    expect(await read.css(parts.banner, "background-color")).toBe("rgb(33, 150, 243)");
+    await counter.expectCount("0");
+    await driver.click(parts.button);
+    await counter.expectCount("1");
+    // What the page loaded, and what a browser fetches for an installed page: its manifest,
+    // and the icons and the start it names; each asked for again, for its answer.
+    const answers = await driver.evaluate(async () => {
+      await document.fonts.ready;
+      const manifestURL = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href;
+      const manifest = await (await fetch(manifestURL)).json();
+      const named = [
+        document.querySelector<HTMLLinkElement>('link[rel="icon"]')!.href,
+        manifestURL,
+        new URL(manifest.start_url, manifestURL).href,
+        ...manifest.icons.map((icon: { src: string }) => new URL(icon.src, manifestURL).href),
+      ];
+      const loaded = performance.getEntriesByType("resource").map((entry) => entry.name);
+      return {
+        font: document.fonts.check("16px Inter"),
+        answers: await Promise.all(
+          [...new Set([...named, ...loaded])].map(
+            async (address) => `${(await fetch(address)).status} ${new URL(address).pathname}`,
+          ),
+        ),
+      };
+    });
+    expect(answers.font).toBe(true);
+    expect(answers.answers.length).toBeGreaterThan(4);
+    for (const answer of answers.answers) expect(answer).toMatch(new RegExp(`^200 ${base}`));
   });
 });
 
 test.describe("a build with source maps", () => {
-  test.skip(
-    ({ engine }) => engine !== "chromium",
-    "Chromium only: not yet on the driver: it reads answers through Playwright's page events",
-  );
   let build: ReleaseBuild;
   let url = "";
   test.beforeAll(async () => {
@@ -500,27 +482,39 @@ test.describe("a build with source maps", () => {
   test.afterAll(() => build?.dispose());
 
   test("links each script to its map, which is revalidated as the script is cached for good", async ({
-    app,
-    page,
+    counter,
   }) => {
-    const script = page.waitForResponse(/\.js$/);
-    await page.goto(url);
-    await app.button.click();
-    await app.expectCount("1");
-    const response = await script;
-    expect(response.headers()["cache-control"]).toBe("public, max-age=31536000, immutable");
-    const link = /\/\/# sourceMappingURL=(\S+)\s*$/.exec(await response.text())?.[1];
-    expect(link).toBeDefined();
-    const map = await page.request.get(new URL(link!, response.url()).href);
-    expect(map.status()).toBe(200);
-    expect(map.headers()["cache-control"]).toBe("no-cache");
-    const { sources } = (await map.json()) as { sources: string[] };
-    expect(sources.some((source) => source.endsWith("/src/main.ts"))).toBe(true);
-    // Only a debugger asks for a map: the worker does not keep it for every visitor.
-    const worker = await (await page.request.get(new URL("/sw.js", url).href)).text();
-    const listed = (address: string) =>
-      worker.includes(`\`${new URL(address).pathname.slice(1)}\``);
-    expect([listed(response.url()), listed(map.url())]).toEqual([true, false]);
+    const { driver } = counter;
+    await counter.open(url);
+    await driver.click(parts.button);
+    await counter.expectCount("1");
+    const seen = await driver.evaluate(async (selector) => {
+      const script = document.querySelector<HTMLScriptElement>(selector)!.src;
+      const answer = await fetch(script);
+      const link = /\/\/# sourceMappingURL=(\S+)\s*$/.exec(await answer.text())?.[1];
+      const mapURL = link === undefined ? undefined : new URL(link, script).href;
+      const map = mapURL === undefined ? undefined : await fetch(mapURL);
+      const worker = await (await fetch("/sw.js")).text();
+      const listed = (address: string) =>
+        worker.includes(`\`${new URL(address).pathname.slice(1)}\``);
+      return {
+        scriptCache: answer.headers.get("cache-control"),
+        mapStatus: map?.status,
+        mapCache: map?.headers.get("cache-control"),
+        fromMain: ((await map?.json()) as { sources: string[] } | undefined)?.sources.some(
+          (source) => source.endsWith("/src/main.ts"),
+        ),
+        // Only a debugger asks for a map: the worker does not keep it for every visitor.
+        listed: [listed(script), mapURL !== undefined && listed(mapURL)],
+      };
+    }, 'script[type="module"][src]');
+    expect(seen).toEqual({
+      scriptCache: "public, max-age=31536000, immutable",
+      mapStatus: 200,
+      mapCache: "no-cache",
+      fromMain: true,
+      listed: [true, false],
+    });
   });
 });
 
