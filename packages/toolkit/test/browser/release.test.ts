@@ -332,29 +332,38 @@ test.describe("when the page's script is slow to come", () => {
 });
 
 test.describe("when something else fails before the live page is in", () => {
-  test.describe("a font", () => {
-    test.skip(
-      ({ engine }) => engine !== "chromium",
-      "Chromium only: it holds the fonts and fails them after the page listens, by Playwright's route",
-    );
-    test("a font that fails to load does not stop the page", async ({ app, page }) => {
-      const releaseScript = await hold(page, script);
-      const failFonts = await hold(page, /\.woff2$/, (route) => route.abort());
-      await page.goto("/", { waitUntil: "commit" });
-      await page.waitForFunction(() => window.korvanePresses !== undefined);
-      const preload = await page
-        .locator('link[rel="preload"][as="font"]')
-        .evaluateHandle((link) => ({
-          failed: new Promise((resolve) => link.addEventListener("error", resolve)),
-        }));
+  test("a font that fails to load does not stop the page", async ({ counter, baseURL }) => {
+    const { driver, read } = counter;
+    await throughRelay(baseURL, async (relay) => {
+      const releaseScript = relay.hold(script);
+      // Held, then refused: the page listens before the font fails.
+      const failFonts = relay.hold(/\.woff2$/);
+      relay.block(/\.woff2$/);
+      await driver.open(relay.url, { wait: "commit" });
+      await expect
+        .poll(() =>
+          driver.evaluate(
+            () =>
+              window.korvanePresses !== undefined &&
+              document.querySelector('link[rel="preload"][as="font"]') !== null,
+          ),
+        )
+        .toBe(true);
+      await driver.evaluate(() => {
+        const link = document.querySelector('link[rel="preload"][as="font"]')!;
+        const noted = window as unknown as { fontFailed: Promise<void> };
+        noted.fontFailed = new Promise((resolve) =>
+          link.addEventListener("error", () => resolve()),
+        );
+      });
       failFonts();
-      await preload.evaluate((noted) => noted.failed);
+      await driver.evaluate(() => (window as unknown as { fontFailed: Promise<void> }).fontFailed);
       // The recorder has seen the failure by now: it listens before the link's own listeners.
-      await expect(page.getByRole("alert")).toHaveCount(0);
-      await expect(app.button).toBeEnabled();
+      expect(await alerts(counter)).toEqual([]);
+      expect(await read.enabled(parts.button)).toBe(true);
       releaseScript();
-      await app.button.click();
-      await app.expectCount("1");
+      await driver.click(parts.button);
+      await counter.expectCount("1");
     });
   });
 
@@ -409,19 +418,27 @@ test.describe("the headers a static host sends", () => {
     expect(headers.stylesheet["cache-control"]).toBe("public, max-age=31536000, immutable");
   });
 
-  test.describe("in a frame", () => {
-    test.skip(
-      ({ engine }) => engine !== "chromium",
-      "Chromium only: it reads the refusal from the console, which WebKitGTK's WebDriver cannot, and frames the page with Playwright's setContent",
+  test("keep the page out of any frame, its own origin's too", async ({ counter }) => {
+    await counter.open();
+    const framed = await counter.driver.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const frame = document.createElement("iframe");
+          frame.src = location.href;
+          // Refused, the frame holds an error page of the browser's, or none it can read.
+          frame.addEventListener("load", () => {
+            let inside: Document | null = null;
+            try {
+              inside = frame.contentDocument;
+            } catch {
+              // Not the page's own: not the page.
+            }
+            resolve(inside?.querySelector("header") != null);
+          });
+          document.body.append(frame);
+        }),
     );
-    test("keep the page out of any frame", async ({ page, baseURL }) => {
-      const framed = page.waitForEvent("console", (message) =>
-        /frame-ancestors/.test(message.text()),
-      );
-      await page.setContent(`<iframe src="${baseURL}/"></iframe>`);
-      await framed;
-      await expect(page.frameLocator("iframe").getByRole("banner")).toHaveCount(0);
-    });
+    expect(framed).toBe(false);
   });
 });
 
