@@ -30,6 +30,13 @@ export { ActionButton, FloatingActionButton } from "./views/action-button";
 export { Icon } from "./views/icon";
 export type { ColumnOptions, MainAxisAlignment } from "./views/layout";
 export { CentringBox, Column } from "./views/layout";
+export type {
+  NamedRoutes,
+  Navigation,
+  NavigationObserver,
+  PageMaker,
+} from "./views/navigation";
+export { homePage, navigationOf } from "./views/navigation";
 export type { PageFrameOptions } from "./views/page-frame";
 export { PageFrame } from "./views/page-frame";
 export type { ApplicationShellOptions, Locale, ThemeMode } from "./views/shell";

@@ -15,7 +15,9 @@ export type ToolkitErrorCode =
   | "bad-view-table"
   | "no-host"
   | "bad-option"
-  | "no-head-script";
+  | "no-head-script"
+  | "no-navigation"
+  | "unknown-page";
 
 /**
  * A failure inside the toolkit. The message names the part that failed, what it got and, in

@@ -29,6 +29,7 @@ import {
 } from "../internal";
 import { ActionButton } from "../views/action-button";
 import { Icon } from "../views/icon";
+import { PageSlot } from "../views/navigation";
 import type { IconGlyph } from "../views/standard-icons";
 import { Text } from "../views/text";
 import { tableProblems, type ViewTable, viewFor, withFailureView } from "../views/view-table";
@@ -247,6 +248,9 @@ function* descendants(root: MountedNode | undefined): Generator<MountedNode> {
     const node = stack.pop();
     if (node === undefined) continue;
     yield node;
+    // A page under another is not on screen.
+    const configuration = node.configuration;
+    if (configuration instanceof PageSlot && configuration.covered) continue;
     stack.push(...[...node.children_()].reverse());
   }
 }

@@ -1,0 +1,210 @@
+import { describe, expect, it } from "vitest";
+import { type Configuration, State, StatefulConfiguration } from "../core/configuration";
+import type { Context } from "../core/context";
+import { ToolkitError } from "../core/errors";
+import { byKind, byText, mount, type Tester } from "../testing";
+import { ActionButton } from "./action-button";
+import { Column } from "./layout";
+import { homePage, type Navigation, navigationOf, PageStackSurface } from "./navigation";
+import { ApplicationShell } from "./shell";
+import { Text } from "./text";
+
+const lifecycle: string[] = [];
+
+/** A page with a count of its own, told apart by its name, that records when it goes. */
+class CountingPage extends StatefulConfiguration {
+  constructor(readonly name: string) {
+    super();
+  }
+
+  override createState(): State<CountingPage> {
+    return new CountingPageState();
+  }
+}
+
+class CountingPageState extends State<CountingPage> {
+  count = 0;
+  navigation: Navigation<keyof typeof routes> | undefined;
+
+  override dispose(): void {
+    lifecycle.push(`disposed ${this.configuration.name} at ${this.count}`);
+  }
+
+  override build(context: Context): Configuration {
+    this.navigation = navigationOf<keyof typeof routes>(context);
+    return new Column({
+      children: [
+        new Text(`${this.configuration.name} ${this.count}`),
+        new ActionButton({
+          tooltip: `Count on ${this.configuration.name}`,
+          child: new Text("+"),
+          onPressed: () =>
+            this.setState(() => {
+              this.count += 1;
+            }),
+        }),
+      ],
+    });
+  }
+}
+
+const routes = {
+  "/settings": () => new CountingPage("settings"),
+  "/about": () => new CountingPage("about"),
+};
+
+function app(): { tester: Tester; told: string[]; on: () => Navigation<keyof typeof routes> } {
+  lifecycle.length = 0;
+  const told: string[] = [];
+  const tester = mount(
+    new ApplicationShell({
+      home: new CountingPage("home"),
+      namedRoutes: routes,
+      navigationObservers: [
+        {
+          opened: (page, under) => told.push(`opened ${page} on ${under}`),
+          closed: (page, revealed) => told.push(`closed ${page} to ${revealed}`),
+        },
+      ],
+    }),
+  );
+  const on = () => {
+    const shown = tester.findAll(byKind(CountingPage));
+    expect(shown).toHaveLength(1);
+    return (tester.stateOf(byKind(CountingPage)) as CountingPageState).navigation!;
+  };
+  return { tester, told, on };
+}
+
+/** What is on screen: the one page's text. */
+const shown = (tester: Tester) =>
+  tester.findAll(byKind(Text)).find((text) => / \d+$/.test(text.configuration.text))!.configuration
+    .text;
+
+describe("navigation between named pages", () => {
+  it.each<
+    [
+      string,
+      (on: () => Navigation<keyof typeof routes>, t: Tester) => void,
+      string,
+      string[],
+      string[],
+    ]
+  >([
+    [
+      "opens a page by name",
+      (on) => on().open("/settings"),
+      "settings 0",
+      ["opened /settings on /"],
+      [],
+    ],
+    [
+      "goes back, disposing the page it leaves",
+      (on, t) => {
+        on().open("/settings");
+        t.pump();
+        t.tap(byText("+"));
+        t.pump();
+        expect(on().back()).toBe(true);
+      },
+      "home 0",
+      ["opened /settings on /", "closed /settings to /"],
+      ["disposed settings at 1"],
+    ],
+    [
+      "opens pages on pages, and the same one twice, each with its own state",
+      (on, t) => {
+        on().open("/settings");
+        t.pump();
+        on().open("/about");
+        t.pump();
+        on().open("/settings");
+        t.pump();
+        expect(on().pages).toEqual([homePage, "/settings", "/about", "/settings"]);
+        on().back();
+      },
+      "about 0",
+      [
+        "opened /settings on /",
+        "opened /about on /settings",
+        "opened /settings on /about",
+        "closed /settings to /about",
+      ],
+      ["disposed settings at 0"],
+    ],
+    [
+      "stays home when there is nothing to go back to",
+      (on) => expect(on().back()).toBe(false),
+      "home 0",
+      [],
+      [],
+    ],
+  ])("%s", (_, steps, page, toldAfter, disposed) => {
+    const { tester, told, on } = app();
+    steps(on, tester);
+    tester.pump();
+    expect(shown(tester)).toBe(page);
+    expect(told).toEqual(toldAfter);
+    expect(lifecycle).toEqual(disposed);
+  });
+
+  it("keeps a page's state while another is on top of it", () => {
+    const { tester, on } = app();
+    tester.tap(byText("+"));
+    tester.tap(byText("+"));
+    tester.pump();
+    on().open("/settings");
+    tester.pump();
+    expect(tester.findAll(byText("home 2"))).toHaveLength(0);
+    on().back();
+    tester.pump();
+    expect(shown(tester)).toBe("home 2");
+    expect(lifecycle).toEqual(["disposed settings at 0"]);
+  });
+
+  it("fails on a name that is not one of the routes, naming it and the routes", () => {
+    const { on } = app();
+    // Unbound, as a press handler holds it.
+    const open = on().open as (name: string) => void;
+    expect(() => open("/nowhere")).toThrow(
+      new ToolkitError(
+        "unknown-page",
+        'No page is named "/nowhere"; the named routes are "/settings", "/about".',
+      ),
+    );
+    expect(() => open("toString")).toThrow(/unknown-page/);
+  });
+});
+
+describe("a shell without named routes", () => {
+  it("shows its home page as its only child, with no navigation to look up", () => {
+    let lookedUp: unknown;
+    class Looking extends StatefulConfiguration {
+      override createState() {
+        return new (class extends State<Looking> {
+          override build(context: Context) {
+            try {
+              navigationOf(context);
+            } catch (error) {
+              lookedUp = error;
+            }
+            return new Text("home");
+          }
+        })();
+      }
+    }
+    const tester = mount(new ApplicationShell({ home: new Looking(), namedRoutes: {} }));
+    expect(tester.findAll(byKind(PageStackSurface))).toHaveLength(0);
+    expect(lookedUp).toMatchObject({ code: "no-navigation" });
+  });
+
+  it.each([
+    ["a name that is no address", { settings: () => new Text("x") }],
+    ["the home page's own name", { "/": () => new Text("x") }],
+    ["a page where its maker belongs", { "/x": new Text("x") }],
+  ])("refuses named routes with %s", (_, namedRoutes) => {
+    expect(
+      () => new ApplicationShell({ home: new Text("home"), namedRoutes: namedRoutes as never }),
+    ).toThrow(/bad-option.*namedRoutes/);
+  });
+});
