@@ -5,6 +5,7 @@ import { installDevTools } from "../dev";
 import { mountPointId } from "../page/contract";
 import { useEngine } from "../run";
 import { tableProblems, type ViewTable } from "../views/view-table";
+import { browserAddresses } from "./addresses";
 import { createDomHost } from "./host";
 import { displayFrames } from "./static-frame";
 
@@ -32,11 +33,23 @@ export function createBrowserBinding(views: ViewTable): ApplicationBinding {
     if (import.meta.env.DEV) void import("./debug/debug.css");
   }
   const root = document.getElementById(mountPointId) ?? document.body;
-  const binding = createBinding({ host: createDomHost(root, views), frames: displayFrames(root) });
+  const binding = createBinding({
+    host: createDomHost(root, views, browserAddresses(window, appBase())),
+    frames: displayFrames(root),
+  });
   if (DEV) for (const problem of tableProblems(views)) binding.report_(problem);
   // Builds made with VITE_PROBE=1 (the benchmark's) let it read the frame and build counters.
   if (import.meta.env.VITE_PROBE) {
     (globalThis as { korvaneBinding?: ApplicationBinding }).korvaneBinding = binding;
   }
   return binding;
+}
+
+/**
+ * The path the app is served under, ending in `/`: the build's base, or, for a relative
+ * one, the folder of the page it started on.
+ */
+function appBase(): string {
+  const base = import.meta.env.BASE_URL;
+  return base.startsWith("/") ? base : location.pathname.replace(/[^/]*$/, "");
 }

@@ -1,6 +1,6 @@
 import { printed } from "../core/errors";
 import { DEV } from "../core/flags";
-import type { Host, Platform, ScreenMetrics } from "../core/host";
+import type { Addresses, Host, Platform, ScreenMetrics } from "../core/host";
 import { type ViewDefinition, type ViewTable, viewIn } from "../views/view-table";
 import { withDomFailureView } from "./failure-view";
 import { type Drawn, viewFailure } from "./renderer";
@@ -12,7 +12,7 @@ import { hasStaticFrame, replayPresses } from "./static-frame";
  * has); an update touches only what changed. A renderer that throws, or draws no element of
  * its own, fails as its view, and its part shows the notice.
  */
-export function createDomHost(root: Element, table: ViewTable): Host<Node> {
+export function createDomHost(root: Element, table: ViewTable, addresses?: Addresses): Host<Node> {
   const views = withDomFailureView(table);
   const document = root.ownerDocument;
   const view = document.defaultView!;
@@ -48,6 +48,7 @@ export function createDomHost(root: Element, table: ViewTable): Host<Node> {
   addLooks(document, views);
 
   const platform: Platform = {
+    ...(addresses !== undefined && { addresses }),
     get preferredLanguages() {
       return view.navigator.languages;
     },

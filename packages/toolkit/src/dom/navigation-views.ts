@@ -9,10 +9,16 @@ import { drawElement as element } from "./renderer";
 export const pageStackView = defineView(PageStackSurface, {
   name: "PageStack",
   dom: {
-    create(_, document, adopt) {
+    create(stack, document, adopt) {
       const pages = element(document, "div", "k-pages", adopt);
       pages.style.display = "contents";
+      document.title = stack.title;
       return { element: pages };
+    },
+    update(pages, old, next) {
+      // Below the shell, so after it in a frame: the page's title stands over the app's.
+      if (old.title !== next.title || pages.ownerDocument.title !== next.title)
+        pages.ownerDocument.title = next.title;
     },
   },
 });
@@ -22,16 +28,31 @@ function cover(slot: HTMLElement, covered: boolean): void {
   slot.inert = covered;
 }
 
+/**
+ * Gives the focus to the heading of the page that navigation showed, else its main region,
+ * once the frame has put it in the document: a reader hears where they arrived.
+ */
+function focusArrival(slot: HTMLElement): void {
+  queueMicrotask(() => {
+    const target = slot.querySelector<HTMLElement>("h1") ?? slot.querySelector("main");
+    if (target === null || !slot.isConnected) return;
+    if (!target.hasAttribute("tabindex")) target.tabIndex = -1;
+    target.focus();
+  });
+}
+
 export const pageSlotView = defineView(PageSlot, {
   name: "PageSlot",
   dom: {
     create(slot, document, adopt) {
       const page = element(document, "div", "k-page", adopt);
       cover(page, slot.covered);
+      if (slot.arrival > 0) focusArrival(page);
       return { element: page };
     },
     update(page, old, next) {
       if (old.covered !== next.covered) cover(page as HTMLElement, next.covered);
+      if (next.arrival > 0 && next.arrival !== old.arrival) focusArrival(page as HTMLElement);
     },
   },
   ...(DEV && { label: (slot: PageSlot) => `${slot.name}${slot.covered ? " (covered)" : ""}` }),

@@ -287,4 +287,4 @@ export function runMain(main: () => void, options?: TesterOptions): Tester {
 }
 
 export type { HostOperation, MemoryHostOptions, MemoryInstance } from "./memory-host";
-export { MemoryHost } from "./memory-host";
+export { MemoryHistory, MemoryHost } from "./memory-host";

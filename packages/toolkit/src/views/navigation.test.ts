@@ -208,3 +208,81 @@ describe("a shell without named routes", () => {
     ).toThrow(/bad-option.*namedRoutes/);
   });
 });
+
+describe("named pages at addresses of their own", () => {
+  const titled = { ...routes, "/about": { title: "About", page: () => new CountingPage("about") } };
+
+  function at(address: string) {
+    lifecycle.length = 0;
+    const tester = mount(
+      new ApplicationShell({ home: new CountingPage("home"), namedRoutes: titled, title: "App" }),
+      { address },
+    );
+    const history = tester.host.history!;
+    const on = () => (tester.stateOf(byKind(CountingPage)) as CountingPageState).navigation!;
+    const title = () => tester.find(byKind(PageStackSurface)).configuration.title;
+    return { tester, history, on, title };
+  }
+
+  it.each([
+    ["/", "home 0", "App", [homePage]],
+    ["/settings", "settings 0", "App", [homePage, "/settings"]],
+    ["/about", "about 0", "About — App", [homePage, "/about"]],
+  ])("a link to %s opens that page, titled, above the home page", (address, page, title, pages) => {
+    const { tester, on, title: titleNow } = at(address);
+    expect(shown(tester)).toBe(page);
+    expect(titleNow()).toBe(title);
+    expect(on().pages).toEqual(pages);
+  });
+
+  it("follows the reader's back and forward, keeping what is under and making anew what was closed", () => {
+    const { tester, history, on, title } = at("/");
+    tester.tap(byText("+"));
+    tester.pump();
+    on().open("/about");
+    tester.pump();
+    expect(history.address).toBe("/about");
+    expect(title()).toBe("About — App");
+    tester.tap(byText("+"));
+    tester.pump();
+    history.back();
+    tester.pump();
+    expect([history.address, shown(tester), title()]).toEqual(["/", "home 1", "App"]);
+    history.forward();
+    tester.pump();
+    expect([history.address, shown(tester)]).toEqual(["/about", "about 0"]);
+    expect(lifecycle).toEqual(["disposed about at 1"]);
+  });
+
+  it("opens again, on a reload, the pages its history entry holds, and goes back within the app", () => {
+    const { history, on } = at("/");
+    on().open("/settings");
+    on().open("/about");
+    const reloaded = mount(
+      new ApplicationShell({ home: new CountingPage("home"), namedRoutes: titled }),
+      { history },
+    );
+    const navigation = (reloaded.stateOf(byKind(CountingPage)) as CountingPageState).navigation!;
+    expect(navigation.pages).toEqual([homePage, "/settings", "/about"]);
+    navigation.back();
+    reloaded.pump();
+    expect([history.address, shown(reloaded)]).toEqual(["/settings", "settings 0"]);
+  });
+
+  it("goes back from a shared link to the home page in the same history entry, never out of the app", () => {
+    const { tester, history, on } = at("/settings");
+    expect(on().back()).toBe(true);
+    tester.pump();
+    expect(history.entries.map((entry) => entry.address)).toEqual(["/"]);
+    expect(shown(tester)).toBe("home 0");
+  });
+
+  it("shows no such page, with a way home, at an address no route names", () => {
+    const { tester, history, title } = at("/nowhere");
+    expect(tester.find(byText("Nothing is at /nowhere.")).configuration.text).toBeDefined();
+    expect(title()).toBe("No such page — App");
+    tester.tap(byText("Home"));
+    tester.pump();
+    expect([history.address, shown(tester)]).toEqual(["/", "home 0"]);
+  });
+});

@@ -65,7 +65,9 @@ const namedRoutes: OptionRule = {
     (typeof routes === "object" &&
       routes !== null &&
       Object.entries(routes).every(
-        ([name, make]) => /^\/[^/?#]/.test(name) && typeof make === "function",
+        ([name, route]) =>
+          /^\/[^/?#]/.test(name) &&
+          (typeof route === "function" || typeof route?.page === "function"),
       )),
   expected: 'a table of page makers by name, each name an address such as "/settings", or left out',
 };
@@ -114,7 +116,12 @@ class ApplicationShellState extends State<ApplicationShell> {
     const routes = options.namedRoutes;
     const page =
       routes !== undefined && Object.keys(routes).length > 0
-        ? new PageStack(options.home, routes, options.navigationObservers ?? [])
+        ? new PageStack(
+            options.home,
+            routes,
+            options.navigationObservers ?? [],
+            options.title ?? "",
+          )
         : options.home;
     const surface = new ShellSurface(
       {
