@@ -5,6 +5,9 @@ import type { Configuration } from "../core/configuration";
 import { StatelessConfiguration } from "../core/configuration";
 import type { Context } from "../core/context";
 import { manualFrames, start } from "../internal";
+import { headScriptFacts, mountPointId, pageButtons } from "../page/contract";
+import { runHeadScript } from "../page/head-script";
+import { FloatingActionButton } from "../views/action-button";
 import { type Navigation, navigationOf } from "../views/navigation";
 import { PageFrame } from "../views/page-frame";
 import { ApplicationShell } from "../views/shell";
@@ -29,8 +32,13 @@ describe("the address under the app's base", () => {
 });
 
 let navigation: Navigation | undefined;
+/** Each press of a page's button, by the page's name. */
+const presses: string[] = [];
 
-/** A page with a heading, which hands out its navigation. */
+/** The page's head script, as every page runs it before its host: it keeps the presses made on a static frame. */
+const headScript = () => runHeadScript(mountPointId, pageButtons, ...headScriptFacts);
+
+/** A page with a heading and a button, which hands out its navigation. */
 class TitledPage extends StatelessConfiguration {
   constructor(readonly name: string) {
     super();
@@ -41,13 +49,22 @@ class TitledPage extends StatelessConfiguration {
     return new PageFrame({
       topBar: new TopBar({ title: new Text(this.name) }),
       body: new Text(`On ${this.name}`),
+      floatingActionButton: new FloatingActionButton({
+        tooltip: `Press on ${this.name}`,
+        child: new Text("+"),
+        onPressed: () => presses.push(this.name),
+      }),
     });
   }
 }
 
-function tab(path: string, state: unknown = null) {
+function tab(path: string, state: unknown = null, markup?: string) {
   history.replaceState(state, "", path);
-  document.body.innerHTML = '<div id="app"></div>';
+  // A pre-drawn page's test has put it and its head script in place.
+  if (markup === undefined) {
+    document.body.innerHTML = '<div id="app"></div>';
+    headScript();
+  }
   const mountPoint = document.getElementById("app")!;
   const frames = manualFrames();
   const binding = createBinding({
@@ -68,7 +85,7 @@ function tab(path: string, state: unknown = null) {
       (page) =>
         `${page.querySelector("h1")!.textContent}${page.inert && page.style.display === "none" ? " (covered)" : ""}`,
     );
-  return { pump: () => frames.pump(), pages };
+  return { pump: () => frames.pump(), pages, markup: () => mountPoint.innerHTML };
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -108,5 +125,21 @@ describe("named pages in the browser's tab", () => {
     const { pages } = tab("/app/settings", { other: 1, "korvane:pages": { pages: "no" } });
     expect(pages()).toEqual(["Home (covered)", "Settings"]);
     expect(history.state).toMatchObject({ other: 1 });
+  });
+});
+
+describe("a page pre-drawn at its address", () => {
+  it.each([
+    ["the page it shows", "/app/settings", ["Settings"]],
+    ["another page", "/app/", []],
+  ])("gives the presses made on it to the live frame when that is %s", async (_, path, pressed) => {
+    const preDrawn = tab("/app/settings").markup();
+    history.replaceState(null, "", path);
+    document.body.innerHTML = `<div id="app">${preDrawn}</div>`;
+    headScript();
+    document.querySelector<HTMLButtonElement>(".k-page:not([inert]) button")!.click();
+    presses.length = 0;
+    tab(path, null, preDrawn);
+    expect(presses).toEqual(pressed);
   });
 });

@@ -27,6 +27,8 @@ export function createDomHost(root: Element, table: ViewTable, addresses?: Addre
   // stands; only the static frame's elements are offered, as a renderer may add elements of
   // its own beside them.
   let frame = hasStaticFrame(root) ? new Set(root.getElementsByTagName("*")) : undefined;
+  // Where the app has named pages, the one the static frame shows: its presses are its own.
+  const staticPage = frame && shownPage(root);
   /** `element` if it is the static frame's, else the first of the static frame's after it. */
   const from = (element: Element | null) => {
     while (element !== null && !frame!.has(element)) element = element.nextElementSibling;
@@ -120,7 +122,8 @@ export function createDomHost(root: Element, table: ViewTable, addresses?: Addre
       // The live frame is in.
       dropRest();
       frame = undefined;
-      replayPresses(root);
+      if (shownPage(root) === staticPage) replayPresses(root);
+      else view.korvanePresses?.take();
     },
     replace(old, next) {
       (old as ChildNode).replaceWith(next);
@@ -129,6 +132,11 @@ export function createDomHost(root: Element, table: ViewTable, addresses?: Addre
       (child as ChildNode).remove();
     },
   };
+}
+
+/** The name of the page shown, where the app has named pages (see navigation-views.ts). */
+function shownPage(root: Element): string | null | undefined {
+  return root.querySelector(".k-page:not([inert])")?.getAttribute("data-page");
 }
 
 /**

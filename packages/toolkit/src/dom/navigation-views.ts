@@ -46,6 +46,8 @@ export const pageSlotView = defineView(PageSlot, {
   dom: {
     create(slot, document, adopt) {
       const page = element(document, "div", "k-page", adopt);
+      // The host tells by it whether the live frame shows the page the static one showed.
+      page.setAttribute("data-page", slot.name);
       cover(page, slot.covered);
       if (slot.arrival > 0) focusArrival(page);
       return { element: page };
