@@ -76,7 +76,10 @@ function tab(path: string, state: unknown = null, markup?: string) {
     new ApplicationShell({
       title: "App",
       home: new TitledPage("Home"),
-      namedRoutes: { "/settings": { title: "Settings", page: () => new TitledPage("Settings") } },
+      namedRoutes: {
+        "/settings": { title: "Settings", page: () => new TitledPage("Settings") },
+        "/about": () => new TitledPage("About"),
+      },
     }),
   );
   frames.pump();
@@ -131,7 +134,7 @@ describe("named pages in the browser's tab", () => {
 describe("a page pre-drawn at its address", () => {
   it.each([
     ["the page it shows", "/app/settings", ["Settings"]],
-    ["another page", "/app/", []],
+    ["another page", "/app/about", []],
   ])("gives the presses made on it to the live frame when that is %s", async (_, path, pressed) => {
     const preDrawn = tab("/app/settings").markup();
     history.replaceState(null, "", path);
