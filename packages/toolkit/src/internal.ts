@@ -21,4 +21,5 @@ export type { MountedNode } from "./core/tree";
 export { FailedBuild, StatefulNode } from "./core/tree";
 export { standardViews } from "./dom/standard-views";
 export { type Engine, useEngine } from "./run";
+export { namedPages } from "./views/navigation";
 export { tableProblems } from "./views/view-table";

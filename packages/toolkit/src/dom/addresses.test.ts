@@ -101,7 +101,7 @@ describe("named pages in the browser's tab", () => {
     navigation!.open("/settings");
     pump();
     await settled();
-    expect(location.pathname).toBe("/app/settings");
+    expect(location.pathname).toBe("/app/settings/");
     expect(document.title).toBe("Settings — App");
     expect(pages()).toEqual(["Home (covered)", "Settings"]);
     expect(document.activeElement?.textContent).toBe("Settings");

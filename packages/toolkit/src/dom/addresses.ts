@@ -44,7 +44,9 @@ export function browserAddresses(view: Window, base: string): Addresses {
       };
     },
     show(address, entry, how) {
-      const url = new URL(encodeURI(base + address.slice(1)), location.href);
+      // A named page's address ends in `/`, as a static host serves its pre-drawn file.
+      const path = address === "/" ? base : `${base}${address.slice(1)}/`;
+      const url = new URL(encodeURI(path), location.href);
       // Replacing keeps the query and the fragment a link came with; a new page has its own.
       if (how === "replace") {
         url.search = location.search;

@@ -201,6 +201,8 @@ describe("a shell without named routes", () => {
   it.each([
     ["a name that is no address", { settings: () => new Text("x") }],
     ["the home page's own name", { "/": () => new Text("x") }],
+    ["a name that climbs out of the app's folder", { "/../x": () => new Text("x") }],
+    ["a name with a query", { "/x?y": () => new Text("x") }],
     ["a page where its maker belongs", { "/x": new Text("x") }],
   ])("refuses named routes with %s", (_, namedRoutes) => {
     expect(

@@ -9,6 +9,7 @@ import {
 import type { Context } from "../core/context";
 import { fail } from "../core/errors";
 import { DEV } from "../core/flags";
+import type { MountedNode } from "../core/tree";
 import { ActionButton } from "./action-button";
 import { CentringBox, Column } from "./layout";
 import { PageFrame } from "./page-frame";
@@ -97,6 +98,18 @@ export class PageStackSurface extends HostConfiguration {
   ) {
     super();
   }
+}
+
+/** The names of the named routes of the shell in the tree under `root`, if it has any. */
+export function namedPages(root: MountedNode | undefined): string[] {
+  const stack: (MountedNode | undefined)[] = [root];
+  while (stack.length > 0) {
+    const node = stack.pop();
+    if (node === undefined) continue;
+    if (node.configuration instanceof PageStack) return Object.keys(node.configuration.routes);
+    stack.push(...node.children_());
+  }
+  return [];
 }
 
 /** The home page and the pages opened on it; the shell makes one when it has named routes. */

@@ -8,6 +8,7 @@ import {
 import type { Context } from "../core/context";
 import { DEV } from "../core/flags";
 import type { ScreenMetrics } from "../core/host";
+import { isPageName } from "../page/contract";
 import { ThemeScope } from "../theme/scope";
 import { defaultTheme, type Theme } from "../theme/theme";
 import { type NamedRoutes, type NavigationObserver, PageStack } from "./navigation";
@@ -66,8 +67,7 @@ const namedRoutes: OptionRule = {
       routes !== null &&
       Object.entries(routes).every(
         ([name, route]) =>
-          /^\/[^/?#]/.test(name) &&
-          (typeof route === "function" || typeof route?.page === "function"),
+          isPageName(name) && (typeof route === "function" || typeof route?.page === "function"),
       )),
   expected: 'a table of page makers by name, each name an address such as "/settings", or left out',
 };
