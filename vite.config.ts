@@ -7,11 +7,14 @@ import {
   pageSize,
   releaseHardening,
   staticFirstFrame,
+  typeCheck,
 } from "@korvane/toolkit/vite";
 import { defineConfig } from "vite";
 
 export default defineConfig({
   plugins: [
+    // `npm run typecheck`, run while the bundle is made: a type error fails the build unwritten.
+    typeCheck(),
     devChecks(),
     releaseHardening(),
     hotReload(),

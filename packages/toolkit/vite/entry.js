@@ -6,6 +6,10 @@
 import { fileURLToPath } from "node:url";
 import { runnerImport } from "vite";
 
+// On Node 20 the module runner routes every later import through a loader thread: the
+// first-frame DOM, hundreds of modules, loads first, in half the time.
+await import("happy-dom");
+
 const { module } = await runnerImport(fileURLToPath(new URL("./index.ts", import.meta.url)), {
   logLevel: "error",
 });
@@ -26,5 +30,6 @@ export const {
   releaseHardening,
   scriptFiles,
   staticFirstFrame,
+  typeCheck,
   workerFile,
 } = module;

@@ -261,6 +261,7 @@ function stylesheetIn(bundle: Rollup.OutputBundle): Stylesheet {
 export function staticFirstFrame(options: { program?: string } = {}): Plugin {
   let root = "";
   let base = "/";
+  let drawing: Promise<FirstFrame> | undefined;
   return {
     name: plugin,
     apply: "build",
@@ -268,28 +269,32 @@ export function staticFirstFrame(options: { program?: string } = {}): Plugin {
       root = config.root;
       base = config.base;
     },
+    // Drawn while the bundle is made, in a server of its own: the build waits only for the
+    // longer of the two. A failure is thrown where the frame is used, not before.
+    buildStart() {
+      drawing = drawFirstFrame(root, options.program, { base });
+      drawing.catch(() => {});
+    },
     generateBundle: {
       // After the page is made and every plugin has transformed it.
       order: "post",
       async handler(_options, bundle) {
-        const home = await drawFirstFrame(root, options.program, { base });
+        const home = await (drawing ?? drawFirstFrame(root, options.program, { base }));
         if (home.pages.length > 0 && !base.startsWith("/")) {
           throw buildFailure(
             plugin,
             `each named page is drawn into a folder of its own, whose page needs the app's base as a path from the site's root, not ${JSON.stringify(base)}: set base in vite.config.ts`,
           );
         }
-        const named: [string, FirstFrame][] = [];
-        for (const [index, address] of home.pages.entries()) {
-          // The release checks no option: a name that is no plain path never becomes a file.
-          if (!isPageName(address))
-            throw buildFailure(plugin, `${JSON.stringify(address)} cannot name a page`);
-          const frame = index + 1;
-          named.push([
-            address,
-            await drawFirstFrame(root, options.program, { base, address, frame }),
-          ]);
-        }
+        const named = await Promise.all(
+          home.pages.map(async (address, index): Promise<[string, FirstFrame]> => {
+            // The release checks no option: a name that is no plain path never becomes a file.
+            if (!isPageName(address))
+              throw buildFailure(plugin, `${JSON.stringify(address)} cannot name a page`);
+            const frame = index + 1;
+            return [address, await drawFirstFrame(root, options.program, { base, address, frame })];
+          }),
+        );
         const page = pageIn(plugin, bundle);
         const built = stylesheetIn(bundle);
         const rules = [home, ...named.map(([, frame]) => frame)].map((frame) => frame.css);

@@ -3,7 +3,7 @@
  * harden and install the page, and the size tools its budget and the benchmark count with.
  *
  * @example
- * export default defineConfig({ plugins: [devChecks(), releaseHardening(), hotReload(),
+ * export default defineConfig({ plugins: [typeCheck(), devChecks(), releaseHardening(), hotReload(),
  *   headScript(), staticFirstFrame(), internalNames(), installedApp({ manifest, icon }),
  *   pageSize({ budget: 10_000 })] });
  */
@@ -24,3 +24,4 @@ export {
   moduleShares,
   scriptFiles,
 } from "./size.ts";
+export { typeCheck } from "./type-check.ts";
