@@ -15,6 +15,7 @@ const { module } = await runnerImport(fileURLToPath(new URL("./index.ts", import
 });
 
 export const {
+  chooseFeatures,
   devChecks,
   drawFirstFrame,
   fileSizes,
@@ -31,5 +32,7 @@ export const {
   scriptFiles,
   staticFirstFrame,
   typeCheck,
+  usedFeatures,
+  usesOf,
   workerFile,
 } = module;

@@ -59,6 +59,8 @@ export async function drawFirstFrame(
   const server = await createServer({
     root,
     configFile: false,
+    // The app's base, which the DOM host reads its pages' addresses under.
+    base,
     logLevel: "silent",
     mode: "production",
     appType: "custom",
@@ -73,10 +75,9 @@ export async function drawFirstFrame(
     document.body.innerHTML = emptyMountPoint;
     // The page's head script, as the browser runs it before the program.
     window.eval(await headScriptSource());
-    const [toolkit, { createDomHost }, { browserAddresses }] = await Promise.all([
+    const [toolkit, { createDomHost }] = await Promise.all([
       server.ssrLoadModule(toolkitModule("internal")),
       server.ssrLoadModule(toolkitModule("dom/host")),
-      server.ssrLoadModule(toolkitModule("dom/addresses")),
     ]);
     const { createBinding, installBinding, isReported, manualFrames, namedPages, useEngine } =
       toolkit as typeof import("../src/internal.ts");
@@ -93,11 +94,7 @@ export async function drawFirstFrame(
       useEngine((table) => {
         views = table;
         binding = createBinding({
-          host: createDomHost(
-            mountPoint,
-            table,
-            browserAddresses(window as unknown as globalThis.Window, base),
-          ),
+          host: createDomHost(mountPoint, table),
           frames: frames.source,
           onError: (error) => failures.push(error),
         });

@@ -4,10 +4,19 @@
  *
  * @example
  * export default defineConfig({ plugins: [typeCheck(), devChecks(), releaseHardening(), hotReload(),
- *   headScript(), staticFirstFrame(), internalNames(), installedApp({ manifest, icon }),
+ *   headScript(), staticFirstFrame(), internalNames(), usedFeatures(),
+ *   installedApp({ manifest, icon }),
  *   pageSize({ budget: 10_000 })] });
  */
 export { devChecks } from "./dev-checks.ts";
+export {
+  chooseFeatures,
+  type Feature,
+  type FeatureChoice,
+  type ModuleUses,
+  usedFeatures,
+  usesOf,
+} from "./features.ts";
 export { drawFirstFrame, type FirstFrame, staticFirstFrame } from "./first-frame.ts";
 export { headScript, headScriptSource } from "./head-script.ts";
 export { hotReload } from "./hot-reload.ts";

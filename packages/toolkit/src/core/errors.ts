@@ -16,6 +16,7 @@ export type ToolkitErrorCode =
   | "no-host"
   | "bad-option"
   | "no-head-script"
+  | "left-out"
   | "no-navigation"
   | "unknown-page";
 

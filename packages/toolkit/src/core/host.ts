@@ -32,7 +32,7 @@ export interface Addresses {
 /** What the view offers beyond drawing. */
 export interface Platform {
   /** The page's address and history; without them, named pages have no addresses of their own. */
-  readonly addresses?: Addresses;
+  readonly addresses?: Addresses | undefined;
   /** The user's preferred languages, most preferred first, as BCP 47 tags. */
   readonly preferredLanguages: readonly string[];
   /** The view's current metrics. */

@@ -13,7 +13,7 @@ import { PageFrame } from "../views/page-frame";
 import { ApplicationShell } from "../views/shell";
 import { Text } from "../views/text";
 import { TopBar } from "../views/top-bar";
-import { addressUnder, browserAddresses } from "./addresses";
+import { addressUnder } from "./addresses";
 import { createDomHost } from "./host";
 import { standardViews } from "./standard-views";
 
@@ -68,7 +68,7 @@ function tab(path: string, state: unknown = null, markup?: string) {
   const mountPoint = document.getElementById("app")!;
   const frames = manualFrames();
   const binding = createBinding({
-    host: createDomHost(mountPoint, standardViews, browserAddresses(window, "/app/")),
+    host: createDomHost(mountPoint, standardViews),
     frames: frames.source,
   });
   start(
@@ -95,37 +95,37 @@ const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("named pages in the browser's tab", () => {
   it("opens a page at its address and title, the page under it hidden and inert, the focus on its heading", async () => {
-    const { pump, pages } = tab("/app/");
+    const { pump, pages } = tab("/");
     await settled();
     expect([document.title, document.activeElement]).toEqual(["App", document.body]);
     navigation!.open("/settings");
     pump();
     await settled();
-    expect(location.pathname).toBe("/app/settings/");
+    expect(location.pathname).toBe("/settings/");
     expect(document.title).toBe("Settings — App");
     expect(pages()).toEqual(["Home (covered)", "Settings"]);
     expect(document.activeElement?.textContent).toBe("Settings");
   });
 
   it("follows the browser's back button, and a reload opens the page its entry holds", async () => {
-    const first = tab("/app/");
+    const first = tab("/");
     navigation!.open("/settings");
     first.pump();
     const stored = history.state;
     history.back();
     await settled();
     first.pump();
-    expect([location.pathname, document.title]).toEqual(["/app/", "App"]);
+    expect([location.pathname, document.title]).toEqual(["/", "App"]);
     expect(first.pages()).toEqual(["Home"]);
 
-    const reloaded = tab("/app/settings", stored);
+    const reloaded = tab("/settings", stored);
     expect(reloaded.pages()).toEqual(["Home (covered)", "Settings"]);
     await settled();
     expect(document.activeElement).toBe(document.body);
   });
 
   it("keeps another script's state in the entry, and reads none of it as pages", () => {
-    const { pages } = tab("/app/settings", { other: 1, "korvane:pages": { pages: "no" } });
+    const { pages } = tab("/settings", { other: 1, "korvane:pages": { pages: "no" } });
     expect(pages()).toEqual(["Home (covered)", "Settings"]);
     expect(history.state).toMatchObject({ other: 1 });
   });
@@ -133,10 +133,10 @@ describe("named pages in the browser's tab", () => {
 
 describe("a page pre-drawn at its address", () => {
   it.each([
-    ["the page it shows", "/app/settings", ["Settings"]],
-    ["another page", "/app/about", []],
+    ["the page it shows", "/settings", ["Settings"]],
+    ["another page", "/about", []],
   ])("gives the presses made on it to the live frame when that is %s", async (_, path, pressed) => {
-    const preDrawn = tab("/app/settings").markup();
+    const preDrawn = tab("/settings").markup();
     history.replaceState(null, "", path);
     document.body.innerHTML = `<div id="app">${preDrawn}</div>`;
     headScript();

@@ -61,3 +61,12 @@ export function browserAddresses(view: Window, base: string): Addresses {
     },
   };
 }
+
+/**
+ * The path the app is served under, ending in `/`: the build's base, or, for a relative
+ * one, the folder of the page it started on.
+ */
+export function appBase(): string {
+  const base = import.meta.env.BASE_URL;
+  return base.startsWith("/") ? base : location.pathname.replace(/[^/]*$/, "");
+}

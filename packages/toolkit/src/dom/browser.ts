@@ -5,7 +5,6 @@ import { installDevTools } from "../dev";
 import { mountPointId } from "../page/contract";
 import { useEngine } from "../run";
 import { tableProblems, type ViewTable } from "../views/view-table";
-import { browserAddresses } from "./addresses";
 import { createDomHost } from "./host";
 import { displayFrames } from "./static-frame";
 
@@ -34,7 +33,7 @@ export function createBrowserBinding(views: ViewTable): ApplicationBinding {
   }
   const root = document.getElementById(mountPointId) ?? document.body;
   const binding = createBinding({
-    host: createDomHost(root, views, browserAddresses(window, appBase())),
+    host: createDomHost(root, views),
     frames: displayFrames(root),
   });
   if (DEV) for (const problem of tableProblems(views)) binding.report_(problem);
@@ -43,13 +42,4 @@ export function createBrowserBinding(views: ViewTable): ApplicationBinding {
     (globalThis as { korvaneBinding?: ApplicationBinding }).korvaneBinding = binding;
   }
   return binding;
-}
-
-/**
- * The path the app is served under, ending in `/`: the build's base, or, for a relative
- * one, the folder of the page it started on.
- */
-function appBase(): string {
-  const base = import.meta.env.BASE_URL;
-  return base.startsWith("/") ? base : location.pathname.replace(/[^/]*$/, "");
 }

@@ -1,8 +1,11 @@
 import { printed } from "../core/errors";
+import { METRICS, NAVIGATION } from "../core/features";
 import { DEV } from "../core/flags";
-import type { Addresses, Host, Platform, ScreenMetrics } from "../core/host";
+import type { Host, Platform, ScreenMetrics } from "../core/host";
 import { type ViewDefinition, type ViewTable, viewIn } from "../views/view-table";
+import { appBase, browserAddresses } from "./addresses";
 import { withDomFailureView } from "./failure-view";
+import { navigationViews } from "./navigation-views";
 import { type Drawn, viewFailure } from "./renderer";
 import { hasStaticFrame, replayPresses } from "./static-frame";
 
@@ -12,8 +15,9 @@ import { hasStaticFrame, replayPresses } from "./static-frame";
  * has); an update touches only what changed. A renderer that throws, or draws no element of
  * its own, fails as its view, and its part shows the notice.
  */
-export function createDomHost(root: Element, table: ViewTable, addresses?: Addresses): Host<Node> {
-  const views = withDomFailureView(table);
+export function createDomHost(root: Element, table: ViewTable): Host<Node> {
+  // Every table draws the page stack, where the program names a page, as it draws failures.
+  const views = withDomFailureView(NAVIGATION ? [...table, ...navigationViews] : table);
   const document = root.ownerDocument;
   const view = document.defaultView!;
   const containers = new WeakMap<Node, Element>();
@@ -28,7 +32,7 @@ export function createDomHost(root: Element, table: ViewTable, addresses?: Addre
   // its own beside them.
   let frame = hasStaticFrame(root) ? new Set(root.getElementsByTagName("*")) : undefined;
   // Where the app has named pages, the one the static frame shows: its presses are its own.
-  const staticPage = frame && shownPage(root);
+  const staticPage = NAVIGATION && frame && shownPage(root);
   /** `element` if it is the static frame's, else the first of the static frame's after it. */
   const from = (element: Element | null) => {
     while (element !== null && !frame!.has(element)) element = element.nextElementSibling;
@@ -49,21 +53,25 @@ export function createDomHost(root: Element, table: ViewTable, addresses?: Addre
   if (frame === undefined) view.korvanePresses?.take();
   addLooks(document, views);
 
-  const platform: Platform = {
-    ...(addresses !== undefined && { addresses }),
+  const platform = {
+    // A release whose program names no page reads no address.
+    ...(NAVIGATION && { addresses: browserAddresses(view, appBase()) }),
     get preferredLanguages() {
       return view.navigator.languages;
     },
-    screenMetrics: (): ScreenMetrics => ({
-      width: view.innerWidth,
-      height: view.innerHeight,
-      pixelRatio: view.devicePixelRatio,
+    // A release whose program reads no screen metrics carries no reading of them.
+    ...(METRICS && {
+      screenMetrics: (): ScreenMetrics => ({
+        width: view.innerWidth,
+        height: view.innerHeight,
+        pixelRatio: view.devicePixelRatio,
+      }),
+      watchScreenMetrics(listener: () => void) {
+        view.addEventListener("resize", listener);
+        return () => view.removeEventListener("resize", listener);
+      },
     }),
-    watchScreenMetrics(listener) {
-      view.addEventListener("resize", listener);
-      return () => view.removeEventListener("resize", listener);
-    },
-  };
+  } as Platform;
 
   return {
     platform,
@@ -122,7 +130,7 @@ export function createDomHost(root: Element, table: ViewTable, addresses?: Addre
       // The live frame is in.
       dropRest();
       frame = undefined;
-      if (shownPage(root) === staticPage) replayPresses(root);
+      if (!NAVIGATION || shownPage(root) === staticPage) replayPresses(root);
       else view.korvanePresses?.take();
     },
     replace(old, next) {

@@ -6,7 +6,8 @@ import { drawElement as element } from "./renderer";
 // The page stack draws no box of its own: the page shown lays out as if it were the shell's
 // only child, and a covered one is hidden and inert, its state kept.
 
-export const pageStackView = defineView(PageStackSurface, {
+// Marked pure: a release that names no page drops them.
+export const pageStackView = /* @__PURE__ */ defineView(PageStackSurface, {
   name: "PageStack",
   dom: {
     create(stack, document, adopt) {
@@ -41,7 +42,7 @@ function focusArrival(slot: HTMLElement): void {
   });
 }
 
-export const pageSlotView = defineView(PageSlot, {
+export const pageSlotView = /* @__PURE__ */ defineView(PageSlot, {
   name: "PageSlot",
   dom: {
     create(slot, document, adopt) {
@@ -59,3 +60,6 @@ export const pageSlotView = defineView(PageSlot, {
   },
   ...(DEV && { label: (slot: PageSlot) => `${slot.name}${slot.covered ? " (covered)" : ""}` }),
 });
+
+/** The page stack's views, which every table draws where the program names a page. */
+export const navigationViews = [pageStackView, pageSlotView];

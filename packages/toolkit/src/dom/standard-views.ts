@@ -9,7 +9,6 @@ import { TopBar } from "../views/top-bar";
 import { defineView, type ViewTable } from "../views/view-table";
 import { actionButtonView } from "./action-button";
 import { failedBuildView } from "./failure-view";
-import { pageSlotView, pageStackView } from "./navigation-views";
 import { drawElement as element, font, letterSpacing } from "./renderer";
 import { shellSurfaceView } from "./shell-surface";
 
@@ -192,6 +191,4 @@ export const standardViews: ViewTable = Object.freeze([
   iconView,
   actionButtonView,
   failedBuildView,
-  pageStackView,
-  pageSlotView,
 ]);

@@ -11,6 +11,7 @@
  */
 
 import { HostConfiguration } from "../core/configuration";
+import { navigationViews } from "../dom/navigation-views";
 import {
   type ApplicationBinding,
   type Configuration,
@@ -112,7 +113,8 @@ export class Tester {
 
   constructor(options: TesterOptions = {}) {
     // A part that no view of the table draws fails here as it would on the page.
-    this.#views = withFailureView(options.views ?? standardViews);
+    // As the page draws: the page stack's views and the failure notice in every table.
+    this.#views = withFailureView([...(options.views ?? standardViews), ...navigationViews]);
     this.host = new MemoryHost({ ...options, views: this.#views });
     this.#binding = createBinding({
       host: this.host,
