@@ -15,9 +15,12 @@ export type { Context } from "./core/context";
 export type { ToolkitErrorCode } from "./core/errors";
 export { ToolkitError } from "./core/errors";
 export type { Platform, ScreenMetrics } from "./core/host";
+export { paddingView, rowView } from "./dom/layout-views";
+export { moreViews } from "./dom/more-views";
 export type { DomRenderer, Drawn } from "./dom/renderer";
 export { drawElement } from "./dom/renderer";
 export { standardViews } from "./dom/standard-views";
+export { textButtonView } from "./dom/text-button";
 export { runApplication } from "./run";
 export type { ShadeNumber } from "./theme/colour";
 export { Colour, Swatch } from "./theme/colour";
@@ -28,8 +31,14 @@ export { Theme, themeFromSwatch } from "./theme/theme";
 export type { ActionButtonOptions, FloatingActionButtonOptions } from "./views/action-button";
 export { ActionButton, FloatingActionButton } from "./views/action-button";
 export { Icon } from "./views/icon";
-export type { ColumnOptions, MainAxisAlignment } from "./views/layout";
-export { CentringBox, Column } from "./views/layout";
+export type {
+  ColumnOptions,
+  Insets,
+  MainAxisAlignment,
+  PaddingOptions,
+  RowOptions,
+} from "./views/layout";
+export { CentringBox, Column, Padding, Row } from "./views/layout";
 export type {
   NamedRoutes,
   Navigation,
@@ -44,6 +53,8 @@ export { ApplicationShell, resolveLocale, screenMetricsOf } from "./views/shell"
 export { IconGlyph, StandardIcons } from "./views/standard-icons";
 export type { TextOptions } from "./views/text";
 export { Text } from "./views/text";
+export type { TextButtonOptions } from "./views/text-button";
+export { TextButton } from "./views/text-button";
 export type { TopBarOptions } from "./views/top-bar";
 export { TopBar } from "./views/top-bar";
 export type { HostRenderers, ViewDefinition, ViewKind, ViewTable } from "./views/view-table";

@@ -4,18 +4,21 @@ import {
   HostConfiguration,
   StatelessConfiguration,
 } from "../core/configuration";
+import { moreViews } from "../dom/more-views";
 import { standardViews } from "../dom/standard-views";
 import { runApplication } from "../run";
 import { FloatingActionButton } from "../views/action-button";
 import { Icon } from "../views/icon";
-import { Column } from "../views/layout";
+import { Column, Padding, Row } from "../views/layout";
 import { PageFrame } from "../views/page-frame";
 import { IconGlyph, StandardIcons } from "../views/standard-icons";
 import { Text } from "../views/text";
+import { TextButton } from "../views/text-button";
 import { defineView, type ViewDefinition, type ViewTable } from "../views/view-table";
 import {
   byIcon,
   byKind,
+  byLabel,
   byText,
   byTooltip,
   type FindOptions,
@@ -175,5 +178,48 @@ describe("runApplication with no host provided", () => {
     expect(() => runApplication(new Text("nowhere"))).toThrow(
       /^\[no-host\] runApplication: there is no host to draw in\. .*useBrowser\(\) from @korvane\/toolkit\/browser before main\(\)/,
     );
+  });
+});
+
+describe("the views of moreViews", () => {
+  const pressed: string[] = [];
+  const page = () =>
+    new Column({
+      children: [
+        new Row({
+          children: [
+            new TextButton({ label: "Save", onPressed: () => pressed.push("save") }),
+            new TextButton({ label: "Delete" }),
+          ],
+        }),
+        new Padding({ padding: 8, child: new Text("padded") }),
+      ],
+    });
+  const tester = mount(page(), { views: [...standardViews, ...moreViews] });
+
+  it.each<[string, Matcher, string[]]>([
+    ["a text button by its label", byLabel("Save"), ["TextButton"]],
+    ["labels by a pattern", byLabel(/e/), ["TextButton", "TextButton"]],
+    ["no text by a label", byLabel("padded"), []],
+  ])("finds %s", (_, matcher, found) => {
+    expect(tester.findAll(matcher).map((part) => part.configuration.constructor.name)).toEqual(
+      found,
+    );
+  });
+
+  it("presses a text button by its label, and says when it is disabled", () => {
+    tester.tap(byLabel("Save"));
+    expect(pressed).toEqual(["save"]);
+    expect(() => tester.tap(byLabel("Delete"))).toThrow('The button "Delete" is disabled.');
+  });
+
+  it("names each view by its label where a find fails", () => {
+    expect(() => tester.find(byText("none"))).toThrow(
+      /Row\n\s+TextButton "Save"\n\s+TextButton "Delete" \(disabled\)\n\s+Padding padding 8\n\s+Text "padded"/,
+    );
+  });
+
+  it("fails these views under the standard table alone, as the page would", () => {
+    expect(mount(page()).errors.map((error) => error.code)).toEqual(["no-renderer", "no-renderer"]);
   });
 });

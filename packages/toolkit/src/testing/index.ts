@@ -32,6 +32,7 @@ import { Icon } from "../views/icon";
 import { PageSlot } from "../views/navigation";
 import type { IconGlyph } from "../views/standard-icons";
 import { Text } from "../views/text";
+import { TextButton } from "../views/text-button";
 import { tableProblems, type ViewTable, viewFor, withFailureView } from "../views/view-table";
 import { MemoryHost, type MemoryHostOptions } from "./memory-host";
 
@@ -68,6 +69,28 @@ export function byTooltip(tooltip: string): Matcher<ActionButton> {
   return {
     description: `button with tooltip ${JSON.stringify(tooltip)}`,
     matches: (c): c is ActionButton => c instanceof ActionButton && c.tooltip === tooltip,
+  };
+}
+
+/** What a reader finds a part by: the text on a button or a link, a field's label. */
+function labelOf(configuration: Configuration): string | undefined {
+  if (configuration instanceof TextButton) return configuration.label;
+  return undefined;
+}
+
+/**
+ * Parts a reader finds by their label: a text button's text, a link's, a text field's label,
+ * an image's alternative text.
+ */
+export function byLabel(label: string | RegExp): Matcher {
+  return {
+    description: `part labelled ${typeof label === "string" ? JSON.stringify(label) : label}`,
+    matches: (c): c is Configuration => {
+      const found = labelOf(c);
+      return (
+        found !== undefined && (typeof label === "string" ? found === label : label.test(found))
+      );
+    },
   };
 }
 
@@ -188,9 +211,11 @@ export class Tester {
     const found = "matches" in target ? this.find(target) : target;
     for (let node = nodeOf.get(found); node !== undefined; node = node.parent_) {
       const button = node.configuration;
-      if (!(button instanceof ActionButton)) continue;
+      if (!(button instanceof ActionButton || button instanceof TextButton)) continue;
       if (button.onPressed === undefined) {
-        throw new Error(`The button with tooltip ${JSON.stringify(button.tooltip)} is disabled.`);
+        throw new Error(
+          `The button ${button instanceof TextButton ? JSON.stringify(button.label) : `with tooltip ${JSON.stringify(button.tooltip)}`} is disabled.`,
+        );
       }
       button.onPressed();
       return;

@@ -1,0 +1,289 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from "vitest";
+import { State, StatefulConfiguration } from "../core/configuration";
+import {
+  type Configuration,
+  createBinding,
+  manualFrames,
+  start,
+  type ToolkitError,
+} from "../internal";
+import { Padding, Row } from "../views/layout";
+import { Text } from "../views/text";
+import { TextButton } from "../views/text-button";
+import { createDomHost } from "./host";
+import { moreViews } from "./more-views";
+import { standardViews } from "./standard-views";
+
+// The views of the table apps add to the standard one: each drawn, changed option by option,
+// taken over from a first frame, and what the reader does with it.
+
+const views = [...standardViews, ...moreViews];
+
+/** Shows one configuration, and then each next one it is given. */
+class Shown extends StatefulConfiguration {
+  constructor(readonly first: Configuration) {
+    super();
+  }
+  override createState(): ShownState {
+    return new ShownState();
+  }
+}
+
+/** The state of the {@link Shown} drawn last. */
+let shownState: ShownState | undefined;
+
+class ShownState extends State<Shown> {
+  shown: Configuration | undefined;
+  override initState(): void {
+    shownState = this;
+  }
+  override build(): Configuration {
+    return this.shown ?? this.configuration.first;
+  }
+  show(next: Configuration): void {
+    this.setState(() => {
+      this.shown = next;
+    });
+  }
+}
+
+/**
+ * Draws `first` on a mount point that holds `markup` (a first frame, when given), with the
+ * table and frames pumped by hand; `show` draws the next configuration in its place.
+ */
+function draw(first: Configuration, markup = "") {
+  document.body.innerHTML = `<div id="app">${markup}</div>`;
+  const mountPoint = document.getElementById("app")!;
+  const staticFirst = mountPoint.firstElementChild;
+  const frames = manualFrames();
+  const errors: ToolkitError[] = [];
+  const binding = createBinding({
+    host: createDomHost(mountPoint, views),
+    frames: frames.source,
+    onError: (error) => errors.push(error),
+  });
+  start(binding, new Shown(first));
+  frames.pump();
+  const state = shownState!;
+  return {
+    mountPoint,
+    errors,
+    /** The part's element, and whether it is the first frame's. */
+    get element() {
+      return mountPoint.firstElementChild as HTMLElement;
+    },
+    takenOver: () => staticFirst !== null && mountPoint.firstElementChild === staticFirst,
+    show(next: Configuration) {
+      state.show(next);
+      frames.pump();
+    },
+    pump: () => frames.pump(),
+  };
+}
+
+afterEach(() => {
+  document.body.innerHTML = "";
+});
+
+type Case = [
+  what: string,
+  first: Configuration,
+  next: Configuration | undefined,
+  read: (element: HTMLElement) => unknown,
+  shows: unknown,
+];
+
+/** Runs a table of cases: each drawn, then changed in place when it has a next. */
+function drawsEach(cases: readonly Case[]): void {
+  it.each(cases)("%s", (_, first, next, read, shows) => {
+    const drawn = draw(first);
+    const element = drawn.element;
+    if (next !== undefined) drawn.show(next);
+    expect(drawn.element).toBe(element);
+    expect(read(drawn.element)).toEqual(shows);
+    expect(drawn.errors).toEqual([]);
+  });
+}
+
+/** Draws `first` over the first frame `markup`; whether it took the element over, and what it shows. */
+function takesOver(markup: string, first: Configuration, read: (element: HTMLElement) => unknown) {
+  const drawn = draw(first, markup);
+  return [drawn.takenOver(), read(drawn.element)];
+}
+
+const a = new Text("a");
+const b = new Text("b");
+
+describe("a row", () => {
+  drawsEach([
+    [
+      "draws its children side by side, at the start by default",
+      new Row({ children: [a, b] }),
+      undefined,
+      (row) => [row.className, row.childElementCount],
+      ["k-row k-main-start", 2],
+    ],
+    [
+      "changes its alignment in place",
+      new Row({ children: [a] }),
+      new Row({ children: [a], mainAxisAlignment: "spaceBetween" }),
+      (row) => row.className,
+      "k-row k-main-spaceBetween",
+    ],
+  ]);
+
+  it("takes over the first frame's row, and not a column", () => {
+    const row =
+      '<div class="k-row k-main-end"><span class="k-text" aria-live="polite">a</span></div>';
+    const column = row.replace("k-row", "k-column");
+    const live = new Row({ children: [a], mainAxisAlignment: "centre" });
+    expect(takesOver(row, live, (element) => element.className)).toEqual([
+      true,
+      "k-row k-main-centre",
+    ]);
+    expect(takesOver(column, live, (element) => element.className)).toEqual([
+      false,
+      "k-row k-main-centre",
+    ]);
+  });
+});
+
+describe("a padding", () => {
+  const paddings = (box: HTMLElement) => [box.style.paddingBlock, box.style.paddingInline];
+  drawsEach([
+    [
+      "keeps as much on every side",
+      new Padding({ padding: 16, child: a }),
+      undefined,
+      paddings,
+      ["16px 16px", "16px 16px"],
+    ],
+    [
+      "keeps each side its own, start and end by the text's direction",
+      new Padding({ padding: { top: 1, end: 2, bottom: 3, start: 4 }, child: a }),
+      undefined,
+      paddings,
+      ["1px 3px", "4px 2px"],
+    ],
+    [
+      "changes its padding in place",
+      new Padding({ padding: 16, child: a }),
+      new Padding({ padding: { top: 0, end: 8, bottom: 0, start: 8 }, child: a }),
+      paddings,
+      ["0px 0px", "8px 8px"],
+    ],
+  ]);
+
+  it("takes over the first frame's box, its child too", () => {
+    const markup =
+      '<div class="k-padding" style="padding-block: 16px; padding-inline: 16px"><span class="k-text" aria-live="polite">a</span></div>';
+    const drawn = draw(new Padding({ padding: 8, child: a }), markup);
+    expect(drawn.takenOver()).toBe(true);
+    expect([drawn.element.style.paddingBlock, drawn.element.textContent]).toEqual(["8px 8px", "a"]);
+  });
+});
+
+describe("a text button", () => {
+  const pressed: string[] = [];
+  const save = new TextButton({ label: "Save", onPressed: () => pressed.push("first") });
+  const button = (element: HTMLElement) => {
+    const { type, disabled, textContent } = element as HTMLButtonElement;
+    return [element.localName, type, disabled, textContent];
+  };
+  drawsEach([
+    [
+      "draws a button that says its label",
+      save,
+      undefined,
+      button,
+      ["button", "button", false, "Save"],
+    ],
+    [
+      "is disabled without a handler",
+      new TextButton({ label: "Save" }),
+      undefined,
+      button,
+      ["button", "button", true, "Save"],
+    ],
+    [
+      "changes its label in place",
+      save,
+      new TextButton({ label: "Saved", onPressed: () => {} }),
+      button,
+      ["button", "button", false, "Saved"],
+    ],
+    [
+      "is disabled when its handler is taken away",
+      save,
+      new TextButton({ label: "Save" }),
+      button,
+      ["button", "button", true, "Save"],
+    ],
+    [
+      "is enabled when given a handler",
+      new TextButton({ label: "Save" }),
+      save,
+      button,
+      ["button", "button", false, "Save"],
+    ],
+  ]);
+
+  it("runs the latest handler once per press, and none while disabled", () => {
+    pressed.length = 0;
+    const drawn = draw(save);
+    drawn.element.click();
+    drawn.show(new TextButton({ label: "Save", onPressed: () => pressed.push("next") }));
+    drawn.element.click();
+    drawn.show(new TextButton({ label: "Save" }));
+    drawn.element.click();
+    expect(pressed).toEqual(["first", "next"]);
+  });
+
+  it("takes over the first frame's button, and presses reach it", () => {
+    pressed.length = 0;
+    const drawn = draw(save, '<button class="k-text-button" type="button" disabled>Save</button>');
+    expect([drawn.takenOver(), button(drawn.element)]).toEqual([
+      true,
+      ["button", "button", false, "Save"],
+    ]);
+    drawn.element.click();
+    expect(pressed).toEqual(["first"]);
+  });
+});
+
+describe("bad options, named", () => {
+  it.each<[string, () => unknown, RegExp]>([
+    [
+      "a Row's alignment spelt another way",
+      () => new Row({ children: [], mainAxisAlignment: "center" as never }),
+      /Row needs mainAxisAlignment to be one of "start", .*, or left out, but got center/,
+    ],
+    ["a Row given nothing", () => new Row(undefined as never), /Row needs its options/],
+    [
+      "a Padding of a negative length",
+      () => new Padding({ padding: -1, child: a }),
+      /Padding needs padding to be a length in pixels of 0 or more, .* but got -1/,
+    ],
+    [
+      "a Padding missing a side",
+      () => new Padding({ padding: { top: 1, end: 1, bottom: 1 } as never, child: a }),
+      /Padding needs padding/,
+    ],
+    ["a Padding around nothing", () => new Padding({ padding: 1 } as never), /Padding needs child/],
+    [
+      "a TextButton whose label is no text",
+      () => new TextButton({ label: 1 as never }),
+      /TextButton needs label to be a string, but got 1/,
+    ],
+    [
+      "a TextButton whose handler is no function",
+      () => new TextButton({ label: "Go", onPressed: "go" as never }),
+      /TextButton needs onPressed to be a function, or left out, but got go/,
+    ],
+  ])("%s", (_, make, message) => {
+    expect(make).toThrow(
+      expect.objectContaining({ code: "bad-option", message: expect.stringMatching(message) }),
+    );
+  });
+});

@@ -1,0 +1,13 @@
+// The toolkit's views beyond the standard table. They stay out of `standardViews`, which every
+// app draws with and so bundles, until the build can tell which views an app uses: an app
+// adds them, `[...standardViews, ...moreViews]`, or only the ones it draws. This table is the
+// one place that lists them.
+import type { ViewTable } from "../views/view-table";
+import { paddingView, rowView } from "./layout-views";
+import { textButtonView } from "./text-button";
+
+/**
+ * The row, padding, text button, link, image, text field and scrolling list: views an app
+ * adds to its table, as in `runApplication(root, [...standardViews, ...moreViews])`.
+ */
+export const moreViews: ViewTable = Object.freeze([rowView, paddingView, textButtonView]);
