@@ -16,6 +16,7 @@ export type { ToolkitErrorCode } from "./core/errors";
 export { ToolkitError } from "./core/errors";
 export type { Platform, ScreenMetrics } from "./core/host";
 export { paddingView, rowView } from "./dom/layout-views";
+export { linkView } from "./dom/link";
 export { moreViews } from "./dom/more-views";
 export type { DomRenderer, Drawn } from "./dom/renderer";
 export { drawElement } from "./dom/renderer";
@@ -39,6 +40,8 @@ export type {
   RowOptions,
 } from "./views/layout";
 export { CentringBox, Column, Padding, Row } from "./views/layout";
+export type { LinkOptions } from "./views/link";
+export { Link } from "./views/link";
 export type {
   NamedRoutes,
   Navigation,

@@ -17,7 +17,8 @@ export type ToolkitErrorCode =
   | "bad-option"
   | "no-head-script"
   | "no-navigation"
-  | "unknown-page";
+  | "unknown-page"
+  | "unsafe-address";
 
 /**
  * A failure inside the toolkit. The message names the part that failed, what it got and, in

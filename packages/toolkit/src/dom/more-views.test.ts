@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import { State, StatefulConfiguration } from "../core/configuration";
+import { State, StatefulConfiguration, StatelessConfiguration } from "../core/configuration";
 import {
   type Configuration,
   createBinding,
@@ -8,7 +8,9 @@ import {
   start,
   type ToolkitError,
 } from "../internal";
-import { Padding, Row } from "../views/layout";
+import { Column, Padding, Row } from "../views/layout";
+import { Link, relativeAddress } from "../views/link";
+import { ApplicationShell } from "../views/shell";
 import { Text } from "../views/text";
 import { TextButton } from "../views/text-button";
 import { createDomHost } from "./host";
@@ -252,6 +254,134 @@ describe("a text button", () => {
   });
 });
 
+describe("a link", () => {
+  /** A page of the app: its name, and a link to another. */
+  class LinkPage extends StatelessConfiguration {
+    constructor(
+      readonly name: string,
+      readonly link: Link,
+    ) {
+      super();
+    }
+    override build(): Configuration {
+      return new Column({ children: [new Text(this.name), this.link] });
+    }
+  }
+  const app = () =>
+    new ApplicationShell({
+      home: new LinkPage("home", new Link({ label: "More", page: "/more" })),
+      namedRoutes: {
+        "/more": () => new LinkPage("more", new Link({ label: "Home", page: "/" })),
+      },
+    });
+  /** The shown page's name, and its link. */
+  const shown = (mountPoint: Element) => {
+    const page = mountPoint.querySelector(".k-page:not([inert])")!;
+    return [page.querySelector(".k-text")!.textContent, page.querySelector("a")!];
+  };
+  /** Whether the link took the click for itself; the browser does not leave the test's page. */
+  const click = (a: Element, init: MouseEventInit = {}) => {
+    let taken = false;
+    const last = (event: Event) => {
+      taken = event.defaultPrevented;
+      event.preventDefault();
+    };
+    window.addEventListener("click", last, { once: true });
+    a.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true, ...init }));
+    return taken;
+  };
+  const anchor = (a: HTMLElement) => [
+    a.localName,
+    a.getAttribute("href"),
+    a.getAttribute("target"),
+    a.getAttribute("rel"),
+    a.textContent,
+  ];
+
+  drawsEach([
+    [
+      "to an address outside: a real link, opened in a new tab with no hold on the app",
+      new Link({ label: "Guide", address: "https://example.org/guide" }),
+      undefined,
+      anchor,
+      ["a", "https://example.org/guide", "_blank", "noopener noreferrer", "Guide"],
+    ],
+    [
+      "changes its label and address in place",
+      new Link({ label: "Guide", address: "https://example.org/guide" }),
+      new Link({ label: "Notes", address: "http://example.org/notes" }),
+      anchor,
+      ["a", "http://example.org/notes", "_blank", "noopener noreferrer", "Notes"],
+    ],
+  ]);
+
+  it("to a page: a real link to its address, which a click shows in the app, and back", () => {
+    const drawn = draw(app());
+    const [name, more] = shown(drawn.mountPoint) as [string, HTMLElement];
+    expect([name, ...anchor(more)]).toEqual(["home", "a", "more/", null, null, "More"]);
+    expect(click(more)).toBe(true);
+    drawn.pump();
+    const [next, home] = shown(drawn.mountPoint) as [string, HTMLElement];
+    expect([next, home.getAttribute("href")]).toEqual(["more", "../"]);
+    // The home page is open below: the link goes back to it, closing this one.
+    expect(click(home)).toBe(true);
+    drawn.pump();
+    expect(shown(drawn.mountPoint)[0]).toBe("home");
+    expect(drawn.mountPoint.querySelectorAll(".k-page")).toHaveLength(1);
+    expect(drawn.errors).toEqual([]);
+  });
+
+  it.each<[string, MouseEventInit]>([
+    ["a middle click", { button: 1 }],
+    ["a click with Ctrl", { ctrlKey: true }],
+    ["a click with Meta", { metaKey: true }],
+    ["a click with Shift", { shiftKey: true }],
+  ])("leaves %s to the browser, which opens the address in a tab of its own", (_, init) => {
+    const drawn = draw(app());
+    expect(click(shown(drawn.mountPoint)[1] as Element, init)).toBe(false);
+    drawn.pump();
+    expect(shown(drawn.mountPoint)[0]).toBe("home");
+  });
+
+  it("to an address outside, leaves the click to the browser", () => {
+    const drawn = draw(new Link({ label: "Guide", address: "https://example.org/" }));
+    expect(click(drawn.element)).toBe(false);
+  });
+
+  it("takes over the first frame's link", () => {
+    const markup = '<a class="k-link" href="https://example.org/old">Old</a>';
+    expect(
+      takesOver(markup, new Link({ label: "Guide", address: "https://example.org/" }), anchor),
+    ).toEqual([true, ["a", "https://example.org/", "_blank", "noopener noreferrer", "Guide"]]);
+  });
+
+  it.each<[string, string, string]>([
+    ["/", "/more", "more/"],
+    ["/more", "/", "../"],
+    ["/", "/", "./"],
+    ["/a/b", "/c", "../../c/"],
+    ["/more", "/two words", "../two%20words/"],
+  ])("from %s to %s is %s, whatever the app's base", (from, to, address) => {
+    expect(relativeAddress(from, to)).toBe(address);
+  });
+
+  it.each([
+    "javascript:alert(1)",
+    " JavaScript:alert(1)",
+    "data:text/html,<script>alert(1)</script>",
+    "/settings",
+    "ftp://example.org/",
+    "example.org",
+  ])("refuses %s, in every build, naming it", (address) => {
+    expect(() => new Link({ label: "Bad", address })).toThrow(
+      expect.objectContaining({
+        code: "unsafe-address",
+        message: expect.stringContaining(JSON.stringify(address)),
+      }),
+    );
+  });
+});
+
 describe("bad options, named", () => {
   it.each<[string, () => unknown, RegExp]>([
     [
@@ -271,6 +401,26 @@ describe("bad options, named", () => {
       /Padding needs padding/,
     ],
     ["a Padding around nothing", () => new Padding({ padding: 1 } as never), /Padding needs child/],
+    [
+      "a Link to neither a page nor an address",
+      () => new Link({ label: "Go" } as never),
+      /Link needs one of page and address, but got neither/,
+    ],
+    [
+      "a Link to both",
+      () => new Link({ label: "Go", page: "/", address: "https://example.org/" } as never),
+      /Link needs one of page and address, but got both/,
+    ],
+    [
+      "a Link to a page named without its slash",
+      () => new Link({ label: "Go", page: "settings" }),
+      /Link needs page to be the name of a page, such as "\/settings", .* but got settings/,
+    ],
+    [
+      "a Link whose label is no text",
+      () => new Link({ label: 2 as never, page: "/" }),
+      /Link needs label to be a string/,
+    ],
     [
       "a TextButton whose label is no text",
       () => new TextButton({ label: 1 as never }),

@@ -4,10 +4,11 @@
 // one place that lists them.
 import type { ViewTable } from "../views/view-table";
 import { paddingView, rowView } from "./layout-views";
+import { linkView } from "./link";
 import { textButtonView } from "./text-button";
 
 /**
  * The row, padding, text button, link, image, text field and scrolling list: views an app
  * adds to its table, as in `runApplication(root, [...standardViews, ...moreViews])`.
  */
-export const moreViews: ViewTable = Object.freeze([rowView, paddingView, textButtonView]);
+export const moreViews: ViewTable = Object.freeze([rowView, paddingView, textButtonView, linkView]);

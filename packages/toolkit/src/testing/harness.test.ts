@@ -10,7 +10,9 @@ import { runApplication } from "../run";
 import { FloatingActionButton } from "../views/action-button";
 import { Icon } from "../views/icon";
 import { Column, Padding, Row } from "../views/layout";
+import { Link } from "../views/link";
 import { PageFrame } from "../views/page-frame";
+import { ApplicationShell } from "../views/shell";
 import { IconGlyph, StandardIcons } from "../views/standard-icons";
 import { Text } from "../views/text";
 import { TextButton } from "../views/text-button";
@@ -221,5 +223,44 @@ describe("the views of moreViews", () => {
 
   it("fails these views under the standard table alone, as the page would", () => {
     expect(mount(page()).errors.map((error) => error.code)).toEqual(["no-renderer", "no-renderer"]);
+  });
+});
+
+describe("a link in the harness", () => {
+  class LinkPage extends StatelessConfiguration {
+    constructor(readonly name: string) {
+      super();
+    }
+    override build(): Configuration {
+      return new Column({
+        children: [
+          new Text(this.name),
+          new Link({ label: "More", page: "/more" }),
+          new Link({ label: "Guide", address: "https://example.org/guide" }),
+        ],
+      });
+    }
+  }
+  const app = () =>
+    new ApplicationShell({
+      home: new LinkPage("home"),
+      namedRoutes: { "/more": () => new LinkPage("more") },
+    });
+
+  it("follows a link to its page by its label", () => {
+    const tester = mount(app(), { views: [...standardViews, ...moreViews] });
+    tester.tap(byLabel("More"));
+    tester.pump();
+    tester.find(byText("more"));
+  });
+
+  it("says it does not follow a link outside, and names its address", () => {
+    const tester = mount(app(), { views: [...standardViews, ...moreViews] });
+    expect(() => tester.tap(byLabel("Guide"))).toThrow(
+      'The link "Guide" opens https://example.org/guide, outside the app, which the tester does not follow.',
+    );
+    expect(tester.find(byLabel("Guide")).configuration).toMatchObject({
+      address: "https://example.org/guide",
+    });
   });
 });

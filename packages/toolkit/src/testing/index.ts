@@ -29,6 +29,7 @@ import {
 } from "../internal";
 import { ActionButton } from "../views/action-button";
 import { Icon } from "../views/icon";
+import { Link, type LinkSurface } from "../views/link";
 import { PageSlot } from "../views/navigation";
 import type { IconGlyph } from "../views/standard-icons";
 import { Text } from "../views/text";
@@ -74,7 +75,8 @@ export function byTooltip(tooltip: string): Matcher<ActionButton> {
 
 /** What a reader finds a part by: the text on a button or a link, a field's label. */
 function labelOf(configuration: Configuration): string | undefined {
-  if (configuration instanceof TextButton) return configuration.label;
+  if (configuration instanceof TextButton || configuration instanceof Link)
+    return configuration.label;
   return undefined;
 }
 
@@ -206,9 +208,24 @@ export class Tester {
     );
   }
 
-  /** Presses the button that `target` picks, or the button around it (an icon, say). */
+  /**
+   * Presses the button that `target` picks, or the button around it (an icon, say), or follows
+   * the link it picks to its page. A link to an address outside is not followed: read its
+   * `address` instead.
+   */
   tap(target: Matcher | Found): void {
     const found = "matches" in target ? this.find(target) : target;
+    const link = found.configuration;
+    if (link instanceof Link) {
+      const surface = nodeOf.get(found)!.children_()[0]!.configuration as LinkSurface;
+      if (surface.follow === undefined) {
+        throw new Error(
+          `The link ${JSON.stringify(link.label)} opens ${link.address}, outside the app, which the tester does not follow.`,
+        );
+      }
+      surface.follow();
+      return;
+    }
     for (let node = nodeOf.get(found); node !== undefined; node = node.parent_) {
       const button = node.configuration;
       if (!(button instanceof ActionButton || button instanceof TextButton)) continue;
