@@ -15,6 +15,7 @@ export type { Context } from "./core/context";
 export type { ToolkitErrorCode } from "./core/errors";
 export { ToolkitError } from "./core/errors";
 export type { Platform, ScreenMetrics } from "./core/host";
+export { imageView } from "./dom/image";
 export { paddingView, rowView } from "./dom/layout-views";
 export { linkView } from "./dom/link";
 export { moreViews } from "./dom/more-views";
@@ -32,6 +33,8 @@ export { Theme, themeFromSwatch } from "./theme/theme";
 export type { ActionButtonOptions, FloatingActionButtonOptions } from "./views/action-button";
 export { ActionButton, FloatingActionButton } from "./views/action-button";
 export { Icon } from "./views/icon";
+export type { ImageOptions } from "./views/image";
+export { Image } from "./views/image";
 export type {
   ColumnOptions,
   Insets,

@@ -8,6 +8,7 @@ import {
   start,
   type ToolkitError,
 } from "../internal";
+import { Image } from "../views/image";
 import { Column, Padding, Row } from "../views/layout";
 import { Link, relativeAddress } from "../views/link";
 import { ApplicationShell } from "../views/shell";
@@ -382,6 +383,106 @@ describe("a link", () => {
   });
 });
 
+describe("an image", () => {
+  const apple = new Image({
+    source: "/assets/apple.svg",
+    width: 96,
+    height: 64,
+    alternativeText: "An apple",
+  });
+  const shows = (box: HTMLElement) => {
+    const img = box.firstElementChild as HTMLImageElement;
+    return {
+      box: [box.className, box.style.width, box.style.aspectRatio],
+      img: [img.getAttribute("src"), img.alt, img.width, img.height],
+      words: box.lastElementChild!.textContent,
+    };
+  };
+  const fail = (box: HTMLElement, type = "error") =>
+    box.firstElementChild!.dispatchEvent(new Event(type));
+  drawsEach([
+    [
+      "draws its file at its size, in a box of that size, said in words",
+      apple,
+      undefined,
+      shows,
+      {
+        box: ["k-image", "96px", "96 / 64"],
+        img: ["/assets/apple.svg", "An apple", 96, 64],
+        words: "",
+      },
+    ],
+    [
+      "draws a decorative image with no words for screen readers",
+      new Image({ source: "wave.svg", width: 320, height: 24, decorative: true }),
+      undefined,
+      shows,
+      { box: ["k-image", "320px", "320 / 24"], img: ["wave.svg", "", 320, 24], words: "" },
+    ],
+    [
+      "changes its file, its size and its words in place",
+      apple,
+      new Image({ source: "/assets/pear.svg", width: 48, height: 48, alternativeText: "A pear" }),
+      shows,
+      {
+        box: ["k-image", "48px", "48 / 48"],
+        img: ["/assets/pear.svg", "A pear", 48, 48],
+        words: "",
+      },
+    ],
+  ]);
+
+  it("shows its words in its box when its file fails to load, and the image once one loads", () => {
+    const drawn = draw(apple);
+    fail(drawn.element);
+    expect(shows(drawn.element)).toMatchObject({
+      box: ["k-image k-image-missing", "96px", "96 / 64"],
+      words: "An apple",
+    });
+    drawn.show(
+      new Image({
+        source: "/assets/apple.svg",
+        width: 96,
+        height: 64,
+        alternativeText: "A red apple",
+      }),
+    );
+    expect(shows(drawn.element).words).toBe("A red apple");
+    drawn.show(
+      new Image({
+        source: "/assets/apple2.svg",
+        width: 96,
+        height: 64,
+        alternativeText: "A red apple",
+      }),
+    );
+    fail(drawn.element, "load");
+    expect(shows(drawn.element)).toMatchObject({ box: ["k-image", "96px", "96 / 64"], words: "" });
+  });
+
+  it("shows no words for a decorative image that fails, only its empty box", () => {
+    const drawn = draw(new Image({ source: "wave.svg", width: 320, height: 24, decorative: true }));
+    fail(drawn.element);
+    expect(shows(drawn.element)).toMatchObject({
+      box: ["k-image k-image-missing", "320px", "320 / 24"],
+      words: "",
+    });
+  });
+
+  it("takes over the first frame's image, and hears of its failure", () => {
+    const markup =
+      '<span class="k-image" style="width: 96px"><img src="/assets/apple.svg" alt="An apple" width="96" height="64"><span class="k-image-alt"></span></span>';
+    const drawn = draw(apple, markup);
+    const img = drawn.element.firstElementChild;
+    expect(drawn.takenOver()).toBe(true);
+    fail(drawn.element);
+    expect([drawn.element.firstElementChild === img, shows(drawn.element).words]).toEqual([
+      true,
+      "An apple",
+    ]);
+  });
+});
+
 describe("bad options, named", () => {
   it.each<[string, () => unknown, RegExp]>([
     [
@@ -420,6 +521,48 @@ describe("bad options, named", () => {
       "a Link whose label is no text",
       () => new Link({ label: 2 as never, page: "/" }),
       /Link needs label to be a string/,
+    ],
+    ...[
+      "https://cdn.example.org/apple.svg",
+      "//cdn.example.org/apple.svg",
+      "data:image/svg+xml,<svg/>",
+      "",
+    ].map((source): [string, () => unknown, RegExp] => [
+      `an Image from ${JSON.stringify(source)}`,
+      () => new Image({ source, width: 1, height: 1, decorative: true }),
+      /Image needs source to be a file of the app's own/,
+    ]),
+    [
+      "an Image of no width",
+      () => new Image({ source: "a.svg", width: 0, height: 1, decorative: true }),
+      /Image needs width to be a size in pixels, more than 0, but got 0/,
+    ],
+    [
+      "an Image with neither words nor decorative",
+      () => new Image({ source: "a.svg", width: 1, height: 1 } as never),
+      /Image needs alternativeText, what it shows in words, or decorative: true, on purpose; it got neither/,
+    ],
+    [
+      "an Image with both",
+      () =>
+        new Image({
+          source: "a.svg",
+          width: 1,
+          height: 1,
+          decorative: true,
+          alternativeText: "A",
+        } as never),
+      /it got both/,
+    ],
+    [
+      "an Image whose words are blank",
+      () => new Image({ source: "a.svg", width: 1, height: 1, alternativeText: " " }),
+      /Image needs alternativeText to be a text that says what the image shows/,
+    ],
+    [
+      "an Image decorative by a word",
+      () => new Image({ source: "a.svg", width: 1, height: 1, decorative: "yes" as never }),
+      /Image needs decorative to be true, or left out/,
     ],
     [
       "a TextButton whose label is no text",

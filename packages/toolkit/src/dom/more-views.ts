@@ -3,6 +3,7 @@
 // adds them, `[...standardViews, ...moreViews]`, or only the ones it draws. This table is the
 // one place that lists them.
 import type { ViewTable } from "../views/view-table";
+import { imageView } from "./image";
 import { paddingView, rowView } from "./layout-views";
 import { linkView } from "./link";
 import { textButtonView } from "./text-button";
@@ -11,4 +12,10 @@ import { textButtonView } from "./text-button";
  * The row, padding, text button, link, image, text field and scrolling list: views an app
  * adds to its table, as in `runApplication(root, [...standardViews, ...moreViews])`.
  */
-export const moreViews: ViewTable = Object.freeze([rowView, paddingView, textButtonView, linkView]);
+export const moreViews: ViewTable = Object.freeze([
+  rowView,
+  paddingView,
+  textButtonView,
+  linkView,
+  imageView,
+]);

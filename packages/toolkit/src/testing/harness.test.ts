@@ -9,6 +9,7 @@ import { standardViews } from "../dom/standard-views";
 import { runApplication } from "../run";
 import { FloatingActionButton } from "../views/action-button";
 import { Icon } from "../views/icon";
+import { Image } from "../views/image";
 import { Column, Padding, Row } from "../views/layout";
 import { Link } from "../views/link";
 import { PageFrame } from "../views/page-frame";
@@ -195,14 +196,17 @@ describe("the views of moreViews", () => {
           ],
         }),
         new Padding({ padding: 8, child: new Text("padded") }),
+        new Image({ source: "apple.svg", width: 8, height: 8, alternativeText: "An apple" }),
+        new Image({ source: "wave.svg", width: 8, height: 8, decorative: true }),
       ],
     });
   const tester = mount(page(), { views: [...standardViews, ...moreViews] });
 
   it.each<[string, Matcher, string[]]>([
     ["a text button by its label", byLabel("Save"), ["TextButton"]],
-    ["labels by a pattern", byLabel(/e/), ["TextButton", "TextButton"]],
+    ["labels by a pattern", byLabel(/^[SD]/), ["TextButton", "TextButton"]],
     ["no text by a label", byLabel("padded"), []],
+    ["an image by its words", byLabel("An apple"), ["Image"]],
   ])("finds %s", (_, matcher, found) => {
     expect(tester.findAll(matcher).map((part) => part.configuration.constructor.name)).toEqual(
       found,
@@ -217,12 +221,17 @@ describe("the views of moreViews", () => {
 
   it("names each view by its label where a find fails", () => {
     expect(() => tester.find(byText("none"))).toThrow(
-      /Row\n\s+TextButton "Save"\n\s+TextButton "Delete" \(disabled\)\n\s+Padding padding 8\n\s+Text "padded"/,
+      /Row\n\s+TextButton "Save"\n\s+TextButton "Delete" \(disabled\)\n\s+Padding padding 8\n\s+Text "padded"\n\s+Image "An apple" apple.svg\n\s+Image decorative wave.svg/,
     );
   });
 
   it("fails these views under the standard table alone, as the page would", () => {
-    expect(mount(page()).errors.map((error) => error.code)).toEqual(["no-renderer", "no-renderer"]);
+    expect(mount(page()).errors.map((error) => error.code)).toEqual([
+      "no-renderer",
+      "no-renderer",
+      "no-renderer",
+      "no-renderer",
+    ]);
   });
 });
 

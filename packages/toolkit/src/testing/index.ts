@@ -29,6 +29,7 @@ import {
 } from "../internal";
 import { ActionButton } from "../views/action-button";
 import { Icon } from "../views/icon";
+import { Image } from "../views/image";
 import { Link, type LinkSurface } from "../views/link";
 import { PageSlot } from "../views/navigation";
 import type { IconGlyph } from "../views/standard-icons";
@@ -77,6 +78,8 @@ export function byTooltip(tooltip: string): Matcher<ActionButton> {
 function labelOf(configuration: Configuration): string | undefined {
   if (configuration instanceof TextButton || configuration instanceof Link)
     return configuration.label;
+  if (configuration instanceof Image && configuration.alternativeText !== "")
+    return configuration.alternativeText;
   return undefined;
 }
 
