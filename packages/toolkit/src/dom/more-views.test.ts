@@ -14,6 +14,7 @@ import { Link, relativeAddress } from "../views/link";
 import { ApplicationShell } from "../views/shell";
 import { Text } from "../views/text";
 import { TextButton } from "../views/text-button";
+import { TextField } from "../views/text-field";
 import { createDomHost } from "./host";
 import { moreViews } from "./more-views";
 import { standardViews } from "./standard-views";
@@ -55,9 +56,10 @@ class ShownState extends State<Shown> {
  * Draws `first` on a mount point that holds `markup` (a first frame, when given), with the
  * table and frames pumped by hand; `show` draws the next configuration in its place.
  */
-function draw(first: Configuration, markup = "") {
+function draw(first: Configuration, markup = "", before?: (mountPoint: Element) => void) {
   document.body.innerHTML = `<div id="app">${markup}</div>`;
   const mountPoint = document.getElementById("app")!;
+  before?.(mountPoint);
   const staticFirst = mountPoint.firstElementChild;
   const frames = manualFrames();
   const errors: ToolkitError[] = [];
@@ -483,6 +485,170 @@ describe("an image", () => {
   });
 });
 
+describe("a text field", () => {
+  const told: string[] = [];
+  const submitted: string[] = [];
+  const field = (value: string, options: { label?: string; readOnly?: boolean } = {}) =>
+    new TextField({
+      label: options.label ?? "Name",
+      value,
+      ...(!options.readOnly && { onChanged: (text: string) => told.push(text) }),
+      onSubmitted: (text) => submitted.push(text),
+    });
+  const shows = (box: HTMLElement) => {
+    const input = box.querySelector("input")!;
+    return [
+      box.localName,
+      box.firstElementChild!.textContent,
+      input.parentElement === box,
+      input.type,
+      input.value,
+      input.readOnly,
+      input.getAttribute("translate"),
+    ];
+  };
+  const inputOf = (drawn: { element: HTMLElement }) => drawn.element.querySelector("input")!;
+  /** The reader's typing: the field's text becomes `value`, and the engine says so. */
+  const type = (input: HTMLInputElement, value: string, isComposing = false) => {
+    input.value = value;
+    input.dispatchEvent(new InputEvent("input", { isComposing }));
+  };
+  const compose = (input: HTMLInputElement, phase: "start" | "end") =>
+    input.dispatchEvent(new CompositionEvent(`composition${phase}`));
+  const press = (input: HTMLInputElement, init: KeyboardEventInit) =>
+    input.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", ...init }));
+
+  afterEach(() => {
+    told.length = 0;
+    submitted.length = 0;
+  });
+
+  drawsEach([
+    [
+      "draws its label around a one-line field, which translation leaves alone",
+      field("Ada"),
+      undefined,
+      shows,
+      ["label", "Name", true, "text", "Ada", false, "no"],
+    ],
+    [
+      "is read-only without onChanged",
+      field("Ada", { readOnly: true }),
+      undefined,
+      shows,
+      ["label", "Name", true, "text", "Ada", true, "no"],
+    ],
+    [
+      "changes its label in place",
+      field("Ada"),
+      field("Ada", { label: "Full name" }),
+      shows,
+      ["label", "Full name", true, "text", "Ada", false, "no"],
+    ],
+    [
+      "shows a text the app changed",
+      field("Ada"),
+      field(""),
+      shows,
+      ["label", "Name", true, "text", "", false, "no"],
+    ],
+    [
+      "turns read-only when onChanged is taken away",
+      field("Ada"),
+      field("Ada", { readOnly: true }),
+      shows,
+      ["label", "Name", true, "text", "Ada", true, "no"],
+    ],
+  ]);
+
+  it("tells the app of each change the reader makes, once each", () => {
+    const input = inputOf(draw(field("")));
+    type(input, "A");
+    type(input, "Ad");
+    type(input, "Ad");
+    expect(told).toEqual(["A", "Ad"]);
+  });
+
+  it.each<[string, (input: HTMLInputElement) => void]>([
+    [
+      "the committing input before the composition ends",
+      (input) => {
+        type(input, "かn", true);
+        type(input, "かな", true);
+        compose(input, "end");
+      },
+    ],
+    [
+      "the committing input after the composition ends",
+      (input) => {
+        type(input, "かな", true);
+        compose(input, "end");
+        type(input, "かな");
+      },
+    ],
+    [
+      "inputs that do not say they are composing",
+      (input) => {
+        type(input, "かn");
+        type(input, "かな");
+        compose(input, "end");
+      },
+    ],
+  ])("tells the app of a composed text once, when committed, with %s", (_, composing) => {
+    const drawn = draw(field("か"));
+    const input = inputOf(drawn);
+    compose(input, "start");
+    type(input, "かk", true);
+    // The app rebuilds with a new text meanwhile: nothing is written into the composition.
+    drawn.show(field("other"));
+    composing(input);
+    expect([told, input.value]).toEqual([["かな"], "かな"]);
+  });
+
+  it.each<[string, string]>([
+    ["one the app did not take", "Ad"],
+    ["one the app took", "Ada"],
+  ])("is never written into by a rebuild with the value it had: %s, its caret kept", (_, value) => {
+    const drawn = draw(field("Ad"));
+    const input = inputOf(drawn);
+    type(input, "Ada");
+    input.setSelectionRange(1, 2);
+    drawn.show(field(value));
+    drawn.show(field(value));
+    expect([input.value, input.selectionStart, input.selectionEnd]).toEqual(["Ada", 1, 2]);
+  });
+
+  it("submits its text on Enter, not on the Enter that commits a composition", () => {
+    const input = inputOf(draw(field("Ada")));
+    press(input, { isComposing: true });
+    press(input, { keyCode: 229 });
+    press(input, { key: "a" });
+    press(input, {});
+    expect(submitted).toEqual(["Ada"]);
+  });
+
+  it("takes over the first frame's field, the text it shows the app's", () => {
+    const markup =
+      '<label class="k-field"><span class="k-field-label">Name</span><input class="k-field-input" type="text" value="Ada"></label>';
+    const drawn = draw(field("Grace"), markup);
+    expect([drawn.takenOver(), shows(drawn.element)]).toEqual([
+      true,
+      ["label", "Name", true, "text", "Grace", false, "no"],
+    ]);
+  });
+
+  it("takes over a field the reader typed into before the script, keeping the text, and tells the app", async () => {
+    const markup =
+      '<label class="k-field"><span class="k-field-label">Name</span><input class="k-field-input" type="text" value="Ada"></label>';
+    const drawn = draw(field("Ada"), markup, (mountPoint) => {
+      mountPoint.querySelector("input")!.value = "Ada L";
+    });
+    expect([drawn.takenOver(), inputOf(drawn).value]).toEqual([true, "Ada L"]);
+    await Promise.resolve();
+    expect(told).toEqual(["Ada L"]);
+  });
+});
+
 describe("bad options, named", () => {
   it.each<[string, () => unknown, RegExp]>([
     [
@@ -563,6 +729,16 @@ describe("bad options, named", () => {
       "an Image decorative by a word",
       () => new Image({ source: "a.svg", width: 1, height: 1, decorative: "yes" as never }),
       /Image needs decorative to be true, or left out/,
+    ],
+    [
+      "a TextField with no value",
+      () => new TextField({ label: "Name" } as never),
+      /TextField needs value to be a string, but got undefined/,
+    ],
+    [
+      "a TextField whose handler is no function",
+      () => new TextField({ label: "Name", value: "", onSubmitted: true as never }),
+      /TextField needs onSubmitted to be a function, or left out, but got true/,
     ],
     [
       "a TextButton whose label is no text",

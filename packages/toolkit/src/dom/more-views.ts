@@ -7,6 +7,7 @@ import { imageView } from "./image";
 import { paddingView, rowView } from "./layout-views";
 import { linkView } from "./link";
 import { textButtonView } from "./text-button";
+import { textFieldView } from "./text-field";
 
 /**
  * The row, padding, text button, link, image, text field and scrolling list: views an app
@@ -18,4 +19,5 @@ export const moreViews: ViewTable = Object.freeze([
   textButtonView,
   linkView,
   imageView,
+  textFieldView,
 ]);

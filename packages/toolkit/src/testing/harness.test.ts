@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import {
   type Configuration,
   HostConfiguration,
+  State,
+  StatefulConfiguration,
   StatelessConfiguration,
 } from "../core/configuration";
 import { moreViews } from "../dom/more-views";
@@ -17,6 +19,7 @@ import { ApplicationShell } from "../views/shell";
 import { IconGlyph, StandardIcons } from "../views/standard-icons";
 import { Text } from "../views/text";
 import { TextButton } from "../views/text-button";
+import { TextField } from "../views/text-field";
 import { defineView, type ViewDefinition, type ViewTable } from "../views/view-table";
 import {
   byIcon,
@@ -271,5 +274,58 @@ describe("a link in the harness", () => {
     expect(tester.find(byLabel("Guide")).configuration).toMatchObject({
       address: "https://example.org/guide",
     });
+  });
+});
+
+describe("a text field in the harness", () => {
+  class Form extends StatefulConfiguration {
+    override createState(): FormState {
+      return new FormState();
+    }
+  }
+  class FormState extends State<Form> {
+    name = "";
+    sent: string[] = [];
+    override build(): Configuration {
+      return new Column({
+        children: [
+          new TextField({
+            label: "Name",
+            value: this.name,
+            onChanged: (name) =>
+              this.setState(() => {
+                this.name = name;
+              }),
+            onSubmitted: (name) => this.sent.push(name),
+          }),
+          new TextField({ label: "Code", value: "K-1" }),
+        ],
+      });
+    }
+  }
+
+  it("types into a field found by its label, and submits what the app keeps", () => {
+    const tester = mount(new Form(), { views: [...standardViews, ...moreViews] });
+    tester.enterText(byLabel("Name"), "Ada");
+    tester.pump();
+    tester.submit(byLabel("Name"));
+    expect((tester.stateOf(byKind(Form)) as FormState).sent).toEqual(["Ada"]);
+    expect(() => tester.find(byText("none"))).toThrow(/TextField "Name" value "Ada"\n/);
+  });
+
+  it.each<[string, (tester: Tester) => void, string]>([
+    [
+      "a read-only field",
+      (tester) => tester.enterText(byLabel("Code"), "x"),
+      'The text field "Code" is read-only.',
+    ],
+    [
+      "what is no field",
+      (tester) => tester.submit(byKind(Column)),
+      "Nothing to submit at Column: it is no text field.",
+    ],
+  ])("says it cannot type into %s", (_, act, message) => {
+    const tester = mount(new Form(), { views: [...standardViews, ...moreViews] });
+    expect(() => act(tester)).toThrow(message);
   });
 });

@@ -35,6 +35,7 @@ import { PageSlot } from "../views/navigation";
 import type { IconGlyph } from "../views/standard-icons";
 import { Text } from "../views/text";
 import { TextButton } from "../views/text-button";
+import { TextField } from "../views/text-field";
 import { tableProblems, type ViewTable, viewFor, withFailureView } from "../views/view-table";
 import { MemoryHost, type MemoryHostOptions } from "./memory-host";
 
@@ -76,7 +77,11 @@ export function byTooltip(tooltip: string): Matcher<ActionButton> {
 
 /** What a reader finds a part by: the text on a button or a link, a field's label. */
 function labelOf(configuration: Configuration): string | undefined {
-  if (configuration instanceof TextButton || configuration instanceof Link)
+  if (
+    configuration instanceof TextButton ||
+    configuration instanceof Link ||
+    configuration instanceof TextField
+  )
     return configuration.label;
   if (configuration instanceof Image && configuration.alternativeText !== "")
     return configuration.alternativeText;
@@ -243,6 +248,34 @@ export class Tester {
     throw new Error(
       `Nothing to tap at ${found.configuration.constructor.name}: it is in no button.`,
     );
+  }
+
+  /**
+   * Types `text` into the text field that `target` picks, as a reader would, in place of what
+   * it held: its `onChanged` is called with it, once.
+   */
+  enterText(target: Matcher | Found, text: string): void {
+    const field = this.#field(target, "enter text into");
+    if (field.onChanged === undefined) {
+      throw new Error(`The text field ${JSON.stringify(field.label)} is read-only.`);
+    }
+    field.onChanged(text);
+  }
+
+  /**
+   * Presses Enter in the text field that `target` picks: its `onSubmitted` is called with its
+   * text, as the app last gave it.
+   */
+  submit(target: Matcher | Found): void {
+    const field = this.#field(target, "submit");
+    field.onSubmitted?.(field.value);
+  }
+
+  #field(target: Matcher | Found, what: string): TextField {
+    const found = "matches" in target ? this.find(target) : target;
+    const field = found.configuration;
+    if (field instanceof TextField) return field;
+    throw new Error(`Nothing to ${what} at ${field.constructor.name}: it is no text field.`);
   }
 
   /**
