@@ -21,6 +21,7 @@ export { linkView } from "./dom/link";
 export { moreViews } from "./dom/more-views";
 export type { DomRenderer, Drawn } from "./dom/renderer";
 export { drawElement } from "./dom/renderer";
+export { listRowView, scrollingListView } from "./dom/scrolling-list";
 export { standardViews } from "./dom/standard-views";
 export { textButtonView } from "./dom/text-button";
 export { textFieldView } from "./dom/text-field";
@@ -55,6 +56,8 @@ export type {
 export { homePage, navigationOf } from "./views/navigation";
 export type { PageFrameOptions } from "./views/page-frame";
 export { PageFrame } from "./views/page-frame";
+export type { ScrollingListOptions } from "./views/scrolling-list";
+export { ListRow, ScrollingList } from "./views/scrolling-list";
 export type { ApplicationShellOptions, Locale, ThemeMode } from "./views/shell";
 export { ApplicationShell, resolveLocale, screenMetricsOf } from "./views/shell";
 export { IconGlyph, StandardIcons } from "./views/standard-icons";

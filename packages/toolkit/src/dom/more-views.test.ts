@@ -11,6 +11,7 @@ import {
 import { Image } from "../views/image";
 import { Column, Padding, Row } from "../views/layout";
 import { Link, relativeAddress } from "../views/link";
+import { ScrollingList } from "../views/scrolling-list";
 import { ApplicationShell } from "../views/shell";
 import { Text } from "../views/text";
 import { TextButton } from "../views/text-button";
@@ -649,6 +650,112 @@ describe("a text field", () => {
   });
 });
 
+describe("a scrolling list", () => {
+  let made = 0;
+  /** A row with state of its own: the number it was made with, and a button. */
+  class Item extends StatefulConfiguration {
+    constructor(readonly name: string) {
+      super(name);
+    }
+    override createState(): ItemState {
+      return new ItemState();
+    }
+  }
+  class ItemState extends State<Item> {
+    readonly made = ++made;
+    override build(): Configuration {
+      const { name } = this.configuration;
+      return new Row({
+        children: [
+          new Text(`${name} ${this.made}`),
+          new TextButton({ label: name, onPressed: () => {} }),
+        ],
+      });
+    }
+  }
+  const list = (names: string, options: { label?: string; maxHeight?: number } = {}) =>
+    new ScrollingList({ ...options, children: [...names].map((name) => new Item(name)) });
+  const rows = (element: HTMLElement) =>
+    [...element.children].map(
+      (row) => `${row.getAttribute("role")}: ${row.querySelector(".k-text")!.textContent}`,
+    );
+  const region = (element: HTMLElement) => [
+    element.getAttribute("role"),
+    element.getAttribute("aria-label"),
+    element.style.maxHeight,
+  ];
+
+  afterEach(() => {
+    made = 0;
+  });
+
+  drawsEach([
+    [
+      "draws its rows as the items of a list",
+      list("ab"),
+      undefined,
+      rows,
+      ["listitem: a 1", "listitem: b 2"],
+    ],
+    [
+      "draws a named region of its own height",
+      list("a", { label: "Fruits", maxHeight: 200 }),
+      undefined,
+      region,
+      ["list", "Fruits", "200px"],
+    ],
+    [
+      "changes its name and height in place",
+      list("a"),
+      list("a", { label: "Fruits", maxHeight: 120 }),
+      region,
+      ["list", "Fruits", "120px"],
+    ],
+    [
+      "loses its name and height in place",
+      list("a", { label: "Fruits", maxHeight: 200 }),
+      list("a"),
+      region,
+      ["list", null, ""],
+    ],
+    [
+      "keeps each row's state as rows come, go and move",
+      list("abc"),
+      list("cda"),
+      rows,
+      ["listitem: c 3", "listitem: d 4", "listitem: a 1"],
+    ],
+  ]);
+
+  it.each<[string, string, string]>([
+    ["up, over the rows that stay", "c", "cab"],
+    ["down, under the rows that stay", "a", "bca"],
+    ["with a row added and one removed", "c", "dca"],
+  ])("keeps the focus on a row that moved %s", (_, focused, order) => {
+    const drawn = draw(list("abc"));
+    const button = [...drawn.element.querySelectorAll("button")].find(
+      (b) => b.textContent === focused,
+    )!;
+    button.focus();
+    drawn.show(list(order));
+    expect([...rows(drawn.element)].map((row) => row.at(-3))).toEqual([...order]);
+    expect(document.activeElement).toBe(button);
+  });
+
+  it("takes over the first frame's list and rows", () => {
+    const row = (name: string) =>
+      `<div class="k-list-row" role="listitem"><div class="k-row k-main-start"><span class="k-text" aria-live="polite">${name}</span><button class="k-text-button" type="button">${name}</button></div></div>`;
+    const drawn = draw(
+      list("ab"),
+      `<div class="k-list" role="list">${row("a 1")}${row("b 2")}</div>`,
+    );
+    expect([drawn.takenOver(), rows(drawn.element)]).toEqual([
+      true,
+      ["listitem: a 1", "listitem: b 2"],
+    ]);
+  });
+});
+
 describe("bad options, named", () => {
   it.each<[string, () => unknown, RegExp]>([
     [
@@ -739,6 +846,21 @@ describe("bad options, named", () => {
       "a TextField whose handler is no function",
       () => new TextField({ label: "Name", value: "", onSubmitted: true as never }),
       /TextField needs onSubmitted to be a function, or left out, but got true/,
+    ],
+    [
+      "a ScrollingList with a row of no key",
+      () => new ScrollingList({ children: [new Text("a", { key: "a" }), new Text("b")] }),
+      /ScrollingList needs each of its children to have a key of its own, .* but children\[1\] \(Text\) has none/,
+    ],
+    [
+      "a ScrollingList with a key twice",
+      () => new ScrollingList({ children: [new Text("a", { key: 1 }), new Text("b", { key: 1 })] }),
+      /children\[1\] \(Text\) has the key 1 of an earlier one/,
+    ],
+    [
+      "a ScrollingList of no height",
+      () => new ScrollingList({ children: [], maxHeight: 0 }),
+      /ScrollingList needs maxHeight to be a height in pixels, more than 0, or left out, but got 0/,
     ],
     [
       "a TextButton whose label is no text",

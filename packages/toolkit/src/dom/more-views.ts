@@ -6,6 +6,7 @@ import type { ViewTable } from "../views/view-table";
 import { imageView } from "./image";
 import { paddingView, rowView } from "./layout-views";
 import { linkView } from "./link";
+import { listRowView, scrollingListView } from "./scrolling-list";
 import { textButtonView } from "./text-button";
 import { textFieldView } from "./text-field";
 
@@ -20,4 +21,6 @@ export const moreViews: ViewTable = Object.freeze([
   linkView,
   imageView,
   textFieldView,
+  scrollingListView,
+  listRowView,
 ]);

@@ -15,6 +15,7 @@ import { Image } from "../views/image";
 import { Column, Padding, Row } from "../views/layout";
 import { Link } from "../views/link";
 import { PageFrame } from "../views/page-frame";
+import { ScrollingList } from "../views/scrolling-list";
 import { ApplicationShell } from "../views/shell";
 import { IconGlyph, StandardIcons } from "../views/standard-icons";
 import { Text } from "../views/text";
@@ -327,5 +328,50 @@ describe("a text field in the harness", () => {
   ])("says it cannot type into %s", (_, act, message) => {
     const tester = mount(new Form(), { views: [...standardViews, ...moreViews] });
     expect(() => act(tester)).toThrow(message);
+  });
+});
+
+describe("a scrolling list in the harness", () => {
+  it("keeps each row's state by its key as the rows move, and names rows by their keys", () => {
+    let made = 0;
+    class Item extends StatefulConfiguration {
+      constructor(readonly name: string) {
+        super(name);
+      }
+      override createState(): ItemState {
+        return new ItemState();
+      }
+    }
+    class ItemState extends State<Item> {
+      readonly made = ++made;
+      override build(): Configuration {
+        return new Text(`${this.configuration.name} ${this.made}`);
+      }
+    }
+    class Order extends StatefulConfiguration {
+      override createState(): OrderState {
+        return new OrderState();
+      }
+    }
+    class OrderState extends State<Order> {
+      names = ["a", "b"];
+      override build(): Configuration {
+        return new ScrollingList({
+          label: "Fruits",
+          children: this.names.map((name) => new Item(name)),
+        });
+      }
+    }
+    const tester = mount(new Order(), { views: [...standardViews, ...moreViews] });
+    const state = tester.stateOf(byKind(Order)) as OrderState;
+    state.setState(() => {
+      state.names = ["c", "b", "a"];
+    });
+    tester.pump();
+    const texts = tester.findAll(byKind(Text), { within: byKind(ScrollingList) });
+    expect(texts.map((text) => text.configuration.text)).toEqual(["c 3", "b 2", "a 1"]);
+    expect(tester.describeTree()).toContain(
+      'ScrollingList "Fruits"\n      ListRow key "c"\n        Item\n          Text "c 3"',
+    );
   });
 });
