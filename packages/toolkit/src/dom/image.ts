@@ -24,7 +24,7 @@ function setImage(box: HTMLElement, img: HTMLImageElement, image: Image): void {
   if (img.getAttribute("src") !== image.source) img.setAttribute("src", image.source);
 }
 
-export const imageView = defineView(Image, {
+export const imageView = /* @__PURE__ */ defineView(Image, {
   name: "Image",
   dom: {
     create(image, document, adopt) {

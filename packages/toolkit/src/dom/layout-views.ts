@@ -1,5 +1,6 @@
 // The row and the padding: out of the standard table, so that a page that draws neither
-// carries neither (see more-views.ts).
+// carries neither (see more-views.ts). Each entry is marked pure, as in each module of the
+// more views, so that an app that adds one entry of a module carries that one alone.
 import { DEV } from "../core/flags";
 import { type Insets, type MainAxisAlignment, Padding, Row } from "../views/layout";
 import { defineView } from "../views/view-table";
@@ -8,7 +9,7 @@ import { drawElement as element } from "./renderer";
 /** The classes by which the stylesheet spreads a row's children by its alignment. */
 const rowClass = (alignment: MainAxisAlignment) => `k-row k-main-${alignment}`;
 
-export const rowView = defineView(Row, {
+export const rowView = /* @__PURE__ */ defineView(Row, {
   name: "Row",
   dom: {
     create: (row, document, adopt) => ({
@@ -32,7 +33,7 @@ function setPadding(box: HTMLElement, { top, end, bottom, start }: Insets): void
 const sameInsets = (a: Insets, b: Insets) =>
   a.top === b.top && a.end === b.end && a.bottom === b.bottom && a.start === b.start;
 
-export const paddingView = defineView(Padding, {
+export const paddingView = /* @__PURE__ */ defineView(Padding, {
   name: "Padding",
   dom: {
     create(padding, document, adopt) {

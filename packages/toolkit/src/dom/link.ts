@@ -45,7 +45,7 @@ function setLink(a: HTMLAnchorElement, link: LinkSurface): void {
   }
 }
 
-export const linkView = defineView(LinkSurface, {
+export const linkView = /* @__PURE__ */ defineView(LinkSurface, {
   name: "Link",
   dom: {
     create(link, document, adopt) {

@@ -14,7 +14,7 @@ import { textFieldView } from "./text-field";
  * The row, padding, text button, link, image, text field and scrolling list: views an app
  * adds to its table, as in `runApplication(root, [...standardViews, ...moreViews])`.
  */
-export const moreViews: ViewTable = Object.freeze([
+export const moreViews: ViewTable = /* @__PURE__ */ Object.freeze([
   rowView,
   paddingView,
   textButtonView,

@@ -23,7 +23,7 @@ function setList(list: HTMLElement, options: ScrollingList): void {
   list.style.maxHeight = options.maxHeight === undefined ? "" : `${options.maxHeight}px`;
 }
 
-export const scrollingListView = defineView(ScrollingList, {
+export const scrollingListView = /* @__PURE__ */ defineView(ScrollingList, {
   name: "ScrollingList",
   dom: {
     create(options, document, adopt) {
@@ -46,7 +46,7 @@ export const scrollingListView = defineView(ScrollingList, {
   ...(DEV && { label: (list) => (list.label === undefined ? "" : JSON.stringify(list.label)) }),
 });
 
-export const listRowView = defineView(ListRow, {
+export const listRowView = /* @__PURE__ */ defineView(ListRow, {
   name: "ListRow",
   dom: {
     create(_, document, adopt) {

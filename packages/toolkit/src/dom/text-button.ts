@@ -21,7 +21,7 @@ function setLabel(button: Element, label: string): void {
   if (button.textContent !== label) button.textContent = label;
 }
 
-export const textButtonView = defineView(TextButton, {
+export const textButtonView = /* @__PURE__ */ defineView(TextButton, {
   name: "TextButton",
   dom: {
     create(textButton, document, adopt) {

@@ -46,7 +46,7 @@ function setLabel(label: Element, text: string): void {
   if (label.textContent !== text) label.textContent = text;
 }
 
-export const textFieldView = defineView(TextField, {
+export const textFieldView = /* @__PURE__ */ defineView(TextField, {
   name: "TextField",
   dom: {
     create(field, document, adopt) {
