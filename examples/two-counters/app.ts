@@ -1,5 +1,5 @@
-// Two counters, one above the other, each with its own count, and a second page with a third
-// counter and a way back. main.ts starts the app; the tests mount it in the harness.
+// Two counters, one above the other, each with its own count, a second page with a third
+// counter and a way back, and a third page with a form (form-page.ts). main.ts starts the app; the tests mount it in the harness.
 import {
   ActionButton,
   ApplicationShell,
@@ -7,6 +7,8 @@ import {
   Column,
   type Configuration,
   type Context,
+  Link,
+  moreViews,
   navigationOf,
   PageFrame,
   StatelessConfiguration,
@@ -15,10 +17,11 @@ import {
   TopBar,
 } from "@korvane/toolkit";
 import { Counter } from "./counter";
+import { FormPage } from "./form-page";
 import { paddingBoxView } from "./padding-box";
 
-/** The views this app draws: the toolkit's, and its own box. */
-export const views = [...standardViews, paddingBoxView];
+/** The views this app draws: the toolkit's, its more views, and its own box. */
+export const views = [...standardViews, ...moreViews, paddingBoxView];
 
 /** A page of the app: its title, its counters, and a button to the other page or back. */
 class CountersPage extends StatelessConfiguration {
@@ -45,7 +48,11 @@ class CountersPage extends StatelessConfiguration {
       body: new CentringBox(
         new Column({
           mainAxisAlignment: "centre",
-          children: [...this.counters.map((name) => new Counter(name)), link],
+          children: [
+            ...this.counters.map((name) => new Counter(name)),
+            link,
+            ...(this.link === "more" ? [new Link({ label: "A form", page: "/form" })] : []),
+          ],
         }),
       ),
     });
@@ -54,6 +61,7 @@ class CountersPage extends StatelessConfiguration {
 
 const routes = {
   "/more": { title: "More", page: () => new CountersPage("More counters", ["Plums"], "back") },
+  "/form": { title: "A form", page: () => new FormPage() },
 };
 
 /** The app: the two counters, and the page with one more. */

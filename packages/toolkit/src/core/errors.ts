@@ -18,7 +18,8 @@ export type ToolkitErrorCode =
   | "no-head-script"
   | "left-out"
   | "no-navigation"
-  | "unknown-page";
+  | "unknown-page"
+  | "unsafe-address";
 
 /**
  * A failure inside the toolkit. The message names the part that failed, what it got and, in
