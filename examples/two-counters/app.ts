@@ -8,7 +8,6 @@ import {
   type Configuration,
   type Context,
   Link,
-  moreViews,
   navigationOf,
   PageFrame,
   StatelessConfiguration,
@@ -20,8 +19,8 @@ import { Counter } from "./counter";
 import { FormPage } from "./form-page";
 import { paddingBoxView } from "./padding-box";
 
-/** The views this app draws: the toolkit's, its more views, and its own box. */
-export const views = [...standardViews, ...moreViews, paddingBoxView];
+/** The views this app draws: the toolkit's, and its own box. */
+export const views = [...standardViews, paddingBoxView];
 
 /** A page of the app: its title, its counters, and a button to the other page or back. */
 class CountersPage extends StatelessConfiguration {

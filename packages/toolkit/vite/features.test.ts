@@ -30,6 +30,7 @@ const none: ModuleUses = {
   metrics: false,
   swatches: [],
   navigation: false,
+  views: [],
 };
 const en = `{ languageCode: "en" }`;
 
@@ -105,6 +106,18 @@ describe("what a module of the program uses", () => {
       `import { navigationOf as pages } from "@korvane/toolkit"; pages;`,
       { navigation: true },
     ],
+    [
+      "a view beyond the standard table, by its class or its entry",
+      `import { Row, linkView } from "@korvane/toolkit"; new Row({ children: [] }); [linkView];`,
+      { views: ["Row", "Link"] },
+    ],
+    [
+      "every such view, by their table",
+      `import { moreViews } from "@korvane/toolkit"; [...moreViews];`,
+      {
+        views: ["Row", "Padding", "TextButton", "Link", "Image", "TextField", "ScrollingList"],
+      },
+    ],
     ["a swatch of a written colour", `new Swatch(0xff2196f3, {});`, { swatches: [0xff2196f3] }],
     [
       "a swatch made at run time",
@@ -143,6 +156,7 @@ describe("what a module of the program uses", () => {
       metrics: true,
       swatches: undefined,
       navigation: true,
+      views: ["Row", "Padding", "TextButton", "Link", "Image", "TextField", "ScrollingList"],
     });
   });
 
@@ -201,7 +215,21 @@ describe("the release's choice", () => {
       { ...none, swatches: [light] },
       { ...none, keyed: true },
     ]);
-    expect([...choice.leftOut].sort()).toEqual(["contrast", "locales", "metrics", "navigation"]);
+    expect([...choice.leftOut].sort()).toEqual(
+      [
+        "contrast",
+        "locales",
+        "metrics",
+        "navigation",
+        "Row",
+        "Padding",
+        "TextButton",
+        "Link",
+        "Image",
+        "TextField",
+        "ScrollingList",
+      ].sort(),
+    );
     const expected = (argb: number, target: number) => foregroundOn(new Colour(argb), target).argb;
     expect(choice.foregrounds).toEqual({
       [light]: expected(light, contrastTarget.graphic),
@@ -242,7 +270,7 @@ describe("the counter fixture's release", () => {
 
   it("leaves out all five, says so, and keeps no mark", async () => {
     expect(printed).toMatch(
-      /left out, as no module of the program uses them: keyed children, locale matching, screen metrics, the contrast rule .*, named pages/,
+      /left out, as no module of the program uses them: keyed children, locale matching, screen metrics, the contrast rule .*, named pages, the Row view, .*the ScrollingList view/,
     );
     const assets = join(outDir, "assets");
     for (const file of (await readdir(assets)).filter((name) => name.endsWith(".js"))) {

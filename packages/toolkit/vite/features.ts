@@ -5,10 +5,41 @@ import { defaultPrimary, tooltipBackground } from "../src/theme/theme.ts";
 import { childrenOf, everyNode, isNode, type Node, ofTheProgram, propertyName } from "./syntax.ts";
 
 /** The features a release may leave out, as `src/core/features.ts` marks them. */
-export type Feature = "keyed" | "locales" | "metrics" | "contrast" | "navigation";
+/**
+ * The views beyond the standard table, each a feature of its own, by its class's name, with
+ * the names of their entries: a program that names one draws it.
+ */
+const viewEntries = {
+  Row: ["rowView"],
+  Padding: ["paddingView"],
+  TextButton: ["textButtonView"],
+  Link: ["linkView"],
+  Image: ["imageView"],
+  TextField: ["textFieldView"],
+  ScrollingList: ["scrollingListView", "listRowView"],
+} as const;
+
+export type View = keyof typeof viewEntries;
+const viewNames = Object.keys(viewEntries) as View[];
+/** Each name that draws a view: its class's, and its entries'. */
+const viewOf = new Map<string, View>(
+  viewNames.flatMap((view) => [
+    [view, view] as const,
+    ...viewEntries[view].map((entry) => [entry, view] as const),
+  ]),
+);
+
+export type Feature = "keyed" | "locales" | "metrics" | "contrast" | "navigation" | View;
 
 /** Every feature, in the order the build reports them. */
-const features: readonly Feature[] = ["keyed", "locales", "metrics", "contrast", "navigation"];
+const features: readonly Feature[] = [
+  "keyed",
+  "locales",
+  "metrics",
+  "contrast",
+  "navigation",
+  ...viewNames,
+];
 
 /** What one module of the program can reach, as read from its code. */
 export interface ModuleUses {
@@ -22,6 +53,8 @@ export interface ModuleUses {
   readonly swatches: readonly number[] | undefined;
   /** Named routes not plainly empty, or `navigationOf`, named anywhere. */
   readonly navigation: boolean;
+  /** The views beyond the standard table whose class or entry it names (`moreViews`: all). */
+  readonly views: readonly View[];
 }
 
 /** What a program that reads everything uses: all of it. */
@@ -31,6 +64,7 @@ const everything: ModuleUses = {
   metrics: true,
   swatches: undefined,
   navigation: true,
+  views: viewNames,
 };
 
 const toolkitSource = /^@korvane\/toolkit(?:\/|$)/;
@@ -54,6 +88,13 @@ export const beforeKey: Readonly<Record<string, number>> = {
   Colour: Infinity,
   Theme: Infinity,
   ToolkitError: Infinity,
+  Row: 1,
+  Padding: 1,
+  TextButton: 1,
+  Link: 1,
+  Image: 1,
+  TextField: 1,
+  ScrollingList: 1,
 };
 
 /** Whether the constructor `method` only hands its arguments on, `constructor(...a) { super(...a); … }`. */
@@ -81,6 +122,7 @@ export function usesOf(program: Node): ModuleUses {
   let locales = false;
   let metrics = false;
   let navigation = false;
+  const views = new Set<View>();
   let swatches: number[] | undefined = [];
   let whole = false;
   // The module's constants, by name, for a list of locales given by name.
@@ -102,6 +144,11 @@ export function usesOf(program: Node): ModuleUses {
     else if (name === "supportedLocales") locales = true;
     else if (name === "namedRoutes" || name === "navigationOf") navigation = true;
     else if (name === "Swatch") swatches = undefined;
+    else if (name === "moreViews") for (const view of viewNames) views.add(view);
+    else {
+      const view = viewOf.get(name);
+      if (view !== undefined) views.add(view);
+    }
   };
   const words = (text: string) => {
     for (const [name] of text.matchAll(/[A-Za-z_$][\w$]*/g)) word(name);
@@ -273,7 +320,7 @@ export function usesOf(program: Node): ModuleUses {
   everyNode(program, declarations);
   if (whole) return everything;
   walk(program, undefined);
-  return { keyed, locales, metrics, swatches, navigation };
+  return { keyed, locales, metrics, swatches, navigation, views: [...views] };
 }
 
 /** What a release leaves out, and the foregrounds it carries in place of the contrast rule. */
@@ -295,6 +342,7 @@ export function chooseFeatures(modules: Iterable<ModuleUses>): FeatureChoice {
     if (uses.locales) used.add("locales");
     if (uses.metrics) used.add("metrics");
     if (uses.navigation) used.add("navigation");
+    for (const view of uses.views) used.add(view);
     if (uses.swatches === undefined) used.add("contrast");
     else for (const argb of uses.swatches) primaries.add(argb);
   }
@@ -341,7 +389,8 @@ const described: Record<Feature, string> = {
   metrics: "screen metrics",
   contrast: "the contrast rule (foregrounds computed by the build)",
   navigation: "named pages",
-};
+  ...Object.fromEntries(viewNames.map((view) => [view, `the ${view} view`])),
+} as Record<Feature, string>;
 
 /**
  * Leaves out of the release each of the toolkit's features that no module of the program can

@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import { Window } from "happy-dom";
 import { transform } from "lightningcss";
 import { createServer, type Plugin, type Rollup } from "vite";
+import type { MountedNode } from "../src/core/tree.ts";
 import { isPageName, mountPointId } from "../src/page/contract.ts";
 import type { ViewTable } from "../src/views/view-table.ts";
 import { headScriptSource } from "./head-script.ts";
@@ -14,6 +15,19 @@ import {
   pageIn,
   spliceOnce,
 } from "./page.ts";
+
+/** The kind of every part under `root`. */
+function kindsIn(root: MountedNode | undefined): Set<abstract new (...args: never[]) => unknown> {
+  const kinds = new Set<abstract new (...args: never[]) => unknown>();
+  const stack = [root];
+  while (stack.length > 0) {
+    const node = stack.pop();
+    if (node === undefined) continue;
+    kinds.add(node.configuration.constructor as abstract new (...args: never[]) => unknown);
+    stack.push(...node.children_());
+  }
+  return kinds;
+}
 
 /** The page's empty mount point, as the page host writes it. */
 const emptyMountPoint = `<div id="${mountPointId}"></div>`;
@@ -79,20 +93,30 @@ export async function drawFirstFrame(
       server.ssrLoadModule(toolkitModule("internal")),
       server.ssrLoadModule(toolkitModule("dom/host")),
     ]);
-    const { createBinding, installBinding, isReported, manualFrames, namedPages, useEngine } =
-      toolkit as typeof import("../src/internal.ts");
+    const {
+      createBinding,
+      installBinding,
+      isReported,
+      manualFrames,
+      namedPages,
+      useEngine,
+      withToolkitViews,
+    } = toolkit as typeof import("../src/internal.ts");
     const frames = manualFrames();
     const mountPoint = document.getElementById(mountPointId) as unknown as Element;
     // The frame becomes the page: one that shows a failure must not ship.
     const failures: unknown[] = [];
     // The table the program passes to runApplication, as the page draws with it.
     let views: ViewTable = [];
+    // The toolkit's views beyond the table, which the page takes in where the program uses them.
+    let toolkitViews: ViewTable = [];
     let binding: ReturnType<typeof createBinding> | undefined;
     try {
       const loaded = await server.ssrLoadModule(`/${program}`);
       installBinding(undefined);
       useEngine((table) => {
         views = table;
+        toolkitViews = withToolkitViews(table).filter((view) => !table.includes(view));
         binding = createBinding({
           host: createDomHost(mountPoint, table),
           frames: frames.source,
@@ -114,7 +138,13 @@ export async function drawFirstFrame(
     const html = document.documentElement;
     if (html.getAttribute("style")) rules.push(`:root{${html.getAttribute("style")}}`);
     // The looks of the program's views paint with the first frame, before any script runs.
-    for (const view of views) if (view.dom?.look !== undefined) rules.push(view.dom.look);
+    // Of the toolkit's views the table takes in, those the frame draws: a release takes in no
+    // other, and the page carries no look of a view it does not draw.
+    const drawn = kindsIn(binding?.root);
+    const drawing = (view: ViewTable[number]) =>
+      [...drawn].some((kind) => kind === view.kind || kind.prototype instanceof view.kind);
+    for (const view of [...views, ...toolkitViews.filter(drawing)])
+      if (view.dom?.look !== undefined) rules.push(view.dom.look);
     document.querySelectorAll(`#${mountPointId} [style]`).forEach((styled, index) => {
       const name = frame === 0 ? `k-first-${index}` : `k-first-${frame}-${index}`;
       rules.push(`.${name}{${styled.getAttribute("style")}}`);

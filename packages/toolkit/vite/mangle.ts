@@ -144,8 +144,10 @@ function shorten(
   kept?: Node,
 ): void {
   const places = propertyNames(program);
-  // A short name must be no property the code keeps, by name or by string.
-  const taken = new Set<string>(stringsOf(program));
+  // A short name must be no property the code keeps, by name or by string; a string only the
+  // dropped code holds takes none (were it read by a name that ships, the check after the
+  // minifier fails the build).
+  const taken = new Set<string>(stringsOf(kept ?? program));
   const uses = new Map<string, number>();
   // Counted, and met first, where the code stays: code that a left-out feature's mark drops
   // takes no short name from code that ships.

@@ -1,11 +1,11 @@
 import { printed } from "../core/errors";
-import { METRICS, NAVIGATION } from "../core/features";
+import { METRICS, MORE_VIEWS, NAVIGATION } from "../core/features";
 import { DEV } from "../core/flags";
 import type { Host, Platform, ScreenMetrics } from "../core/host";
 import { type ViewDefinition, type ViewTable, viewIn } from "../views/view-table";
 import { appBase, browserAddresses } from "./addresses";
 import { withDomFailureView } from "./failure-view";
-import { navigationViews } from "./navigation-views";
+import { withToolkitViews } from "./more-views";
 import { type Drawn, viewFailure } from "./renderer";
 import { hasStaticFrame, replayPresses } from "./static-frame";
 
@@ -16,8 +16,8 @@ import { hasStaticFrame, replayPresses } from "./static-frame";
  * its own, fails as its view, and its part shows the notice.
  */
 export function createDomHost(root: Element, table: ViewTable): Host<Node> {
-  // Every table draws the page stack, where the program names a page, as it draws failures.
-  const views = withDomFailureView(NAVIGATION ? [...table, ...navigationViews] : table);
+  // Every table draws the toolkit's views the program uses, as it draws failures.
+  const views = withDomFailureView(MORE_VIEWS ? withToolkitViews(table) : table);
   const document = root.ownerDocument;
   const view = document.defaultView!;
   const containers = new WeakMap<Node, Element>();

@@ -229,13 +229,8 @@ describe("the views of moreViews", () => {
     );
   });
 
-  it("fails these views under the standard table alone, as the page would", () => {
-    expect(mount(page()).errors.map((error) => error.code)).toEqual([
-      "no-renderer",
-      "no-renderer",
-      "no-renderer",
-      "no-renderer",
-    ]);
+  it("draws these views with the standard table alone, as the page does", () => {
+    expect(mount(page()).errors).toEqual([]);
   });
 });
 

@@ -11,7 +11,7 @@
  */
 
 import { HostConfiguration } from "../core/configuration";
-import { navigationViews } from "../dom/navigation-views";
+import { withToolkitViews } from "../dom/more-views";
 import {
   type ApplicationBinding,
   type Configuration,
@@ -147,7 +147,7 @@ export class Tester {
   constructor(options: TesterOptions = {}) {
     // A part that no view of the table draws fails here as it would on the page.
     // As the page draws: the page stack's views and the failure notice in every table.
-    this.#views = withFailureView([...(options.views ?? standardViews), ...navigationViews]);
+    this.#views = withFailureView(withToolkitViews(options.views ?? standardViews));
     this.host = new MemoryHost({ ...options, views: this.#views });
     this.#binding = createBinding({
       host: this.host,
