@@ -3,7 +3,7 @@ import { checker } from "vite-plugin-checker";
 
 /**
  * Type and lint errors as you save, in the page and the terminal, from the dev server only:
- * `npm run build` runs tsc itself, and a preview serves a finished build.
+ * a build type-checks with `typeCheck()`, and a preview serves a finished build.
  */
 export function devChecks(): Plugin {
   return {

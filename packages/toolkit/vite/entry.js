@@ -6,11 +6,16 @@
 import { fileURLToPath } from "node:url";
 import { runnerImport } from "vite";
 
+// On Node 20 the module runner routes every later import through a loader thread: the
+// first-frame DOM, hundreds of modules, loads first, in half the time.
+await import("happy-dom");
+
 const { module } = await runnerImport(fileURLToPath(new URL("./index.ts", import.meta.url)), {
   logLevel: "error",
 });
 
 export const {
+  chooseFeatures,
   devChecks,
   drawFirstFrame,
   fileSizes,
@@ -26,5 +31,8 @@ export const {
   releaseHardening,
   scriptFiles,
   staticFirstFrame,
+  typeCheck,
+  usedFeatures,
+  usesOf,
   workerFile,
 } = module;

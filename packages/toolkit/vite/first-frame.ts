@@ -236,6 +236,7 @@ function stylesheetIn(bundle: Rollup.OutputBundle): Stylesheet {
 export function staticFirstFrame(options: { program?: string } = {}): Plugin {
   let root = "";
   let base = "/";
+  let drawing: Promise<FirstFrame> | undefined;
   return {
     name: plugin,
     apply: "build",
@@ -243,11 +244,17 @@ export function staticFirstFrame(options: { program?: string } = {}): Plugin {
       root = config.root;
       base = config.base;
     },
+    // Drawn while the bundle is made, in a server of its own: the build waits only for the
+    // longer of the two. A failure is thrown where the frame is used, not before.
+    buildStart() {
+      drawing = drawFirstFrame(root, options.program);
+      drawing.catch(() => {});
+    },
     generateBundle: {
       // After the page is made and every plugin has transformed it.
       order: "post",
       async handler(_options, bundle) {
-        const frame = await drawFirstFrame(root, options.program);
+        const frame = await (drawing ?? drawFirstFrame(root, options.program));
         const page = pageIn(plugin, bundle);
         const built = stylesheetIn(bundle);
         const framed = withFrameRules(String(page.source), built, frame.css, base);

@@ -3,11 +3,20 @@
  * harden and install the page, and the size tools its budget and the benchmark count with.
  *
  * @example
- * export default defineConfig({ plugins: [devChecks(), releaseHardening(), hotReload(),
- *   headScript(), staticFirstFrame(), internalNames(), installedApp({ manifest, icon }),
+ * export default defineConfig({ plugins: [typeCheck(), devChecks(), releaseHardening(), hotReload(),
+ *   headScript(), staticFirstFrame(), internalNames(), usedFeatures(),
+ *   installedApp({ manifest, icon }),
  *   pageSize({ budget: 10_000 })] });
  */
 export { devChecks } from "./dev-checks.ts";
+export {
+  chooseFeatures,
+  type Feature,
+  type FeatureChoice,
+  type ModuleUses,
+  usedFeatures,
+  usesOf,
+} from "./features.ts";
 export { drawFirstFrame, type FirstFrame, staticFirstFrame } from "./first-frame.ts";
 export { headScript, headScriptSource } from "./head-script.ts";
 export { hotReload } from "./hot-reload.ts";
@@ -24,3 +33,4 @@ export {
   moduleShares,
   scriptFiles,
 } from "./size.ts";
+export { typeCheck } from "./type-check.ts";

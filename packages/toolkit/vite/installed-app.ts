@@ -5,7 +5,7 @@ import { Resvg } from "@resvg/resvg-js";
 import { minify, type Plugin, type Rollup } from "vite";
 import { serveRelease } from "../src/page/offline-worker.ts";
 import { retireRelease } from "../src/page/retiring-worker.ts";
-import { buildFailure, escapeAttribute } from "./page.ts";
+import { buildFailure, escapeAttribute, spliceOnce } from "./page.ts";
 import { publicFiles, workerPolicy } from "./release.ts";
 
 const plugin = "korvane-installed-app";
@@ -71,10 +71,17 @@ export interface ReleaseFile {
 const sha256 = (bytes: string | Uint8Array) => createHash("sha256").update(bytes);
 
 /**
- * The worker's script for a release made of `files`, the page (`index.html`) among them: it
- * keeps those files under a cache named by their content.
+ * The app's mark in its page, by the app's name: the worker of a release lets go once the
+ * page at its address no longer carries it (see serveRelease).
  */
-export async function workerScript(files: readonly ReleaseFile[]): Promise<string> {
+export const appMarker = (name: string) =>
+  `<meta name="korvane-app" content="${escapeAttribute(name)}">`;
+
+/**
+ * The worker's script for a release made of `files`, the page (`index.html`) among them: it
+ * keeps those files under a cache named by their content, while the page carries `marker`.
+ */
+export async function workerScript(files: readonly ReleaseFile[], marker: string): Promise<string> {
   const ordered = [...files].sort((a, b) =>
     a.path === "index.html" ? -1 : b.path === "index.html" ? 1 : a.path.localeCompare(b.path),
   );
@@ -84,7 +91,7 @@ export async function workerScript(files: readonly ReleaseFile[]): Promise<strin
   const version = sha256(paths.map((path, index) => `${path} ${hashes[index]}\n`).join(""))
     .digest("base64url")
     .slice(0, 16);
-  const call = `(${serveRelease.toString()})(${[paths, hashes, version].map((value) => JSON.stringify(value)).join(",")});`;
+  const call = `(${serveRelease.toString()})(${[paths, hashes, version, marker].map((value) => JSON.stringify(value)).join(",")});`;
   const { code, errors } = await minify(workerFile, call);
   if (errors.length > 0) throw errors[0];
   return code;
@@ -111,6 +118,11 @@ export function installedApp(options: { manifest: string; icon: string }): Plugi
   let root = "";
   let base = "/";
   let publicDir = "";
+  let marker: Promise<string> | undefined;
+  const manifest = () =>
+    readFile(resolve(root, options.manifest), "utf8").then(
+      (text): Record<string, unknown> => JSON.parse(text),
+    );
   const label: Plugin = {
     name: plugin,
     apply: "build",
@@ -119,9 +131,29 @@ export function installedApp(options: { manifest: string; icon: string }): Plugi
       base = config.base;
       publicDir = config.publicDir;
     },
-    transformIndexHtml: () => [
-      { tag: "link", attrs: { rel: "manifest", href: `${base}${manifestFile}` }, injectTo: "head" },
-    ],
+    async transformIndexHtml(html) {
+      marker = manifest().then(({ name }) => {
+        if (typeof name !== "string") throw buildFailure(plugin, `${options.manifest} has no name`);
+        return appMarker(name);
+      });
+      const mark = await marker;
+      return {
+        html: spliceOnce(
+          plugin,
+          html,
+          "</head> to mark the app in",
+          /<\/head>/i,
+          (end) => `  ${mark}\n  ${end}`,
+        ),
+        tags: [
+          {
+            tag: "link",
+            attrs: { rel: "manifest", href: `${base}${manifestFile}` },
+            injectTo: "head",
+          },
+        ],
+      };
+    },
     renderChunk(code, chunk) {
       if (!chunk.isEntry) return null;
       // Once the page has loaded, so the worker's downloads never compete with the page's
@@ -135,7 +167,7 @@ export function installedApp(options: { manifest: string; icon: string }): Plugi
     },
     async generateBundle() {
       const [written, svg] = await Promise.all([
-        readFile(resolve(root, options.manifest), "utf8").then((text) => JSON.parse(text)),
+        manifest(),
         readFile(resolve(root, options.icon), "utf8"),
       ]);
       const background = written.theme_color;
@@ -179,7 +211,8 @@ export function installedApp(options: { manifest: string; icon: string }): Plugi
         ];
         const output = bundle[workerFile];
         if (output?.type !== "asset") throw buildFailure(plugin, `the build lost ${workerFile}`);
-        output.source = await workerScript(files);
+        if (marker === undefined) throw buildFailure(plugin, "the build wrote no page to mark");
+        output.source = await workerScript(files, await marker);
       },
     },
   };

@@ -1,11 +1,11 @@
-import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import ts from "typescript";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { counterFixture, packageRoot } from "../test/paths";
-import { releaseBuild } from "../test/run-build";
-import { internalName } from "./mangle";
+import { buildProgram, releaseBuild } from "../test/run-build";
+import { internalName, internalNames, publicNames as shortenedPublic } from "./mangle";
 
 const root = packageRoot;
 
@@ -22,10 +22,16 @@ async function platformNames(): Promise<Set<string>> {
   return names;
 }
 
-/** Adds the identifiers and the quoted member names that the code of `file` (not its comments) uses. */
+/**
+ * Adds the identifiers and the quoted member names that the code of `file` (not its comments)
+ * uses; a parameter's name is no property of anything, and is left out.
+ */
 async function namesIn(file: string, names: Set<string>): Promise<Set<string>> {
-  const source = ts.createSourceFile(file, await readFile(file, "utf8"), ts.ScriptTarget.ES2022);
+  const text = await readFile(file, "utf8");
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.ES2022, true);
   const visit = (node: ts.Node): void => {
+    if (node.parent !== undefined && ts.isParameter(node.parent) && node.parent.name === node)
+      return;
     if (ts.isIdentifier(node) || ts.isPrivateIdentifier(node)) names.add(node.text);
     else if (ts.isStringLiteral(node) && ts.isPropertyName(node)) names.add(node.text);
     ts.forEachChild(node, visit);
@@ -113,6 +119,74 @@ describe("the names the release build shortens", () => {
     expect([...names].filter((name) => internalName.test(name))).toEqual([]);
   });
 
+  it("take, of the public surface, only members no code outside the bundle reads", async () => {
+    const platform = await platformNames();
+    // The head script and the workers run outside the bundle; the stylesheet reads the
+    // theme's colours as custom properties.
+    const outside = new Set<string>();
+    for (const file of await readdir(join(root, "src/page"))) {
+      await namesIn(join(root, "src/page", file), outside);
+    }
+    for (const file of ["src/dom/styles.css", "src/dom/debug/debug.css"]) {
+      const css = await readFile(join(root, file), "utf8");
+      for (const [, name] of css.matchAll(/--([\w-]+)/g))
+        for (const word of name!.split("-")) outside.add(word);
+    }
+    const surface = publicNames();
+    expect(shortenedPublic).toContain("configuration");
+    expect(
+      shortenedPublic.filter(
+        (name) => !surface.has(name) || platform.has(name) || outside.has(name),
+      ),
+    ).toEqual([]);
+  });
+
+  describe("in a program of its own", () => {
+    const program = (code: string) => ({
+      "index.html": `<script type="module" src="/main.js"></script>`,
+      "main.js": code,
+      "data.json": `{ "colour": 7 }`,
+    });
+    /** What the built `code` leaves in `globalThis.out` when run. */
+    async function run(code: string): Promise<unknown> {
+      const dir = await mkdtemp(join(tmpdir(), "korvane-run-"));
+      try {
+        await writeFile(join(dir, "out.mjs"), code);
+        await import(join(dir, "out.mjs"));
+        return (globalThis as { out?: unknown }).out;
+      } finally {
+        await rm(dir, { recursive: true, force: true });
+      }
+    }
+
+    it("keeps a name the program reads by string or writes in a text, and shortens one it reads by name", async () => {
+      const code = await buildProgram(
+        program(`import file from "./data.json";
+          const make = (setState) => ({ theme: 1, setState, onPressed: 3 });
+          const o = make(location.hash.length + 2);
+          const name = location.hash.slice(1) || "theme";
+          const { setState } = o;
+          const data = JSON.parse('{ "mounted": 5 }');
+          globalThis.out = [o[name], o.setState, setState, "onPressed" in o, data.mounted, file.colour];`),
+        [internalNames()],
+      );
+      expect(code).toMatch(/\btheme:1/);
+      expect(code).not.toMatch(/setState/);
+      (globalThis as { location?: unknown }).location = { hash: "" };
+      expect(await run(code)).toEqual([1, 2, 2, true, 5, 7]);
+    });
+
+    it("fails the build where the finished bundle reads a shortened name by string", async () => {
+      const late = {
+        name: "late",
+        renderChunk: (code: string) => `${code}\nglobalThis.out = globalThis["setState"];`,
+      };
+      await expect(
+        buildProgram(program(`globalThis.o = { setState: 1 };`), [internalNames(), late]),
+      ).rejects.toThrow(/reads "setState" by string.*keep: \["setState"\]/);
+    });
+  });
+
   describe("in the release bundle", () => {
     let outDir = "";
     beforeAll(async () => {
@@ -130,6 +204,10 @@ describe("the names the release build shortens", () => {
         await Promise.all(scripts.map((file) => readFile(join(assets, file), "utf8")))
       ).join("\n");
       expect(marked.filter((name) => bundle.includes(name))).toEqual([]);
+      // And the public surface's, as members: the program's `this.configuration` among them.
+      expect(shortenedPublic.filter((name) => new RegExp(`[.]${name}\\b`).test(bundle))).toEqual(
+        [],
+      );
     });
   });
 });

@@ -96,13 +96,16 @@ describe("the release build", () => {
         path: `/assets/${file}`,
         cache: "public, max-age=31536000, immutable",
       })),
+      // A file of another release: a host that answers it with the page must not have that
+      // page kept for good.
+      { path: "/assets/index-0ld0ld.js", cache: undefined },
     ];
     for (const { path, cache } of cases) {
       const headers = headersFor(rules, path);
       expect(
         headers.filter(([name]) => name === "Cache-Control"),
         path,
-      ).toEqual([["Cache-Control", cache]]);
+      ).toEqual(cache === undefined ? [] : [["Cache-Control", cache]]);
       const sent = new Map(headers);
       expect([sent.get("X-Content-Type-Options"), sent.get("Referrer-Policy")]).toEqual([
         "nosniff",

@@ -43,14 +43,18 @@ export function contentSecurityPolicy(headScriptHash: string): string[] {
 
 /**
  * The headers a static host sends with the release page under `base`: the policy, with what
- * only a header can say (no framing); no sniffing, no referrer; the files in `assetsDir`,
- * each named by its content, cached for good; the page and the other `files`, whose names
- * stay, revalidated on each use.
+ * only a header can say (no framing); no sniffing, no referrer; the release's `assets`, each
+ * named by its content, cached for good; the page and the other `files`, whose names stay,
+ * revalidated on each use.
+ *
+ * The assets by name, not by their folder: a host that answers a missing file with the page
+ * would otherwise have the browser keep that page for good under an asset's address (one of
+ * an older release, asked for after a deploy), and a rollback to that release would never start.
  */
 export function releaseHeaders(
   policy: readonly string[],
   base: string,
-  assetsDir: string,
+  assets: readonly string[],
   files: readonly string[],
 ): HeaderRule[] {
   const revalidated = [["Cache-Control", "no-cache"]] as const;
@@ -63,10 +67,10 @@ export function releaseHeaders(
         ["Referrer-Policy", "no-referrer"],
       ],
     },
-    {
-      path: `${base}${assetsDir}/*`,
-      headers: [["Cache-Control", "public, max-age=31536000, immutable"]],
-    },
+    ...assets.map((file) => ({
+      path: `${base}${file}`,
+      headers: [["Cache-Control", "public, max-age=31536000, immutable"] as const],
+    })),
     { path: base, headers: revalidated },
     ...files.map((file) => ({ path: `${base}${file}`, headers: revalidated })),
   ];
@@ -173,6 +177,12 @@ export function releaseHardening(): Plugin[] {
         return stylesheetsFirst(withPolicy(html, await policy()));
       },
     },
+  };
+  const headers: Plugin = {
+    name: `${plugin}:headers`,
+    apply: "build",
+    // After every other plugin, so the files are named as they are written.
+    enforce: "post",
     generateBundle: {
       order: "post",
       async handler(_options, bundle: Rollup.OutputBundle) {
@@ -183,18 +193,17 @@ export function releaseHardening(): Plugin[] {
             chunk.code = linkSourceMap(chunk.code, chunk.fileName, chunk.sourcemapFileName);
           }
         }
-        const named = outputs
-          .map((output) => output.fileName)
-          .filter((file) => !file.startsWith(`${assetsDir}/`));
+        const files = outputs.map((output) => output.fileName);
+        const inAssets = (file: string) => file.startsWith(`${assetsDir}/`);
         // Hosts take a path from the site's root: a base of "./" is served from there.
         const root = base.startsWith("/") ? base : "/";
-        const rules = releaseHeaders(await policy(), root, assetsDir, [
-          ...named,
+        const rules = releaseHeaders(await policy(), root, files.filter(inAssets), [
+          ...files.filter((file) => !inAssets(file)),
           ...(await publicFiles(publicDir)),
         ]);
         this.emitFile({ type: "asset", fileName: "_headers", source: `${formatHeaders(rules)}\n` });
       },
     },
   };
-  return [hardening, previewHeaders()];
+  return [hardening, headers, previewHeaders()];
 }

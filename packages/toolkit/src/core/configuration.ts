@@ -1,6 +1,7 @@
 import type { Context } from "./context";
 import { equalValues } from "./equality";
 import { fail, isReported, printed, type Reporter } from "./errors";
+import { KEYED } from "./features";
 import { DEV } from "./flags";
 
 /** Tells apart siblings of the same kind, so that they keep their state when reordered. */
@@ -15,6 +16,8 @@ export abstract class Configuration {
   readonly key: Key | undefined;
 
   constructor(key?: Key) {
+    // A release that left keys out meets one only in data its build could not read.
+    if (!KEYED && key !== undefined) fail("left-out", "keyed");
     this.key = key;
   }
 }

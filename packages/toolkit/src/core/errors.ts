@@ -15,7 +15,8 @@ export type ToolkitErrorCode =
   | "bad-view-table"
   | "no-host"
   | "bad-option"
-  | "no-head-script";
+  | "no-head-script"
+  | "left-out";
 
 /**
  * A failure inside the toolkit. The message names the part that failed, what it got and, in

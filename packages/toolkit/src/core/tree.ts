@@ -11,6 +11,7 @@ import {
 } from "./configuration";
 import type { Context, ScopeKind } from "./context";
 import { FrameAbort, fail, isA, isReported, printed, type Reporter, ToolkitError } from "./errors";
+import { KEYED } from "./features";
 import { COUNTING, DEV } from "./flags";
 import { devHooks } from "./hooks";
 import type { Host, Platform } from "./host";
@@ -364,7 +365,8 @@ export function mountNode(
 function updates(node: MountedNode, next: Configuration): boolean {
   const old = node.configuration;
   if (
-    old.key !== next.key ||
+    // Without keys in the release, every key is undefined.
+    (KEYED && old.key !== next.key) ||
     (old.constructor !== next.constructor && !(DEV && devHooks()?.sameKind(old, next)))
   )
     return false;
@@ -420,15 +422,17 @@ function reconcileChildren(
   // The old children not taken yet, and the slot of each keyed one.
   const left = old.slice();
   const keyed = new Map<Key, number>();
-  old.forEach((node, index) => {
-    const key = node?.configuration.key;
-    if (key !== undefined) keyed.set(key, index);
-  });
+  if (KEYED)
+    old.forEach((node, index) => {
+      const key = node?.configuration.key;
+      if (key !== undefined) keyed.set(key, index);
+    });
   // Where each new child that was there before was: no entry for one mounted now.
   const sources: number[] = [];
   const result = next.map((configuration, index) => {
     if (configuration === undefined) return undefined;
-    const from = configuration.key === undefined ? index : (keyed.get(configuration.key) ?? -1);
+    const from =
+      KEYED && configuration.key !== undefined ? (keyed.get(configuration.key) ?? -1) : index;
     const candidate = left[from];
     if (
       candidate !== undefined &&
@@ -441,7 +445,8 @@ function reconcileChildren(
     return mountNode(configuration, parent);
   });
   // The longest run of children that kept their relative order stays put; the rest move.
-  const staying = longestIncreasing(sources);
+  // Matched by slot alone, every child that was there before kept its order.
+  const staying = KEYED ? longestIncreasing(sources) : sources.map(() => true);
 
   for (const node of left) {
     if (node === undefined) continue;

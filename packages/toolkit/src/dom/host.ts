@@ -1,4 +1,5 @@
 import { printed } from "../core/errors";
+import { METRICS } from "../core/features";
 import { DEV } from "../core/flags";
 import type { Host, Platform, ScreenMetrics } from "../core/host";
 import { type ViewDefinition, type ViewTable, viewIn } from "../views/view-table";
@@ -47,20 +48,23 @@ export function createDomHost(root: Element, table: ViewTable): Host<Node> {
   if (frame === undefined) view.korvanePresses?.take();
   addLooks(document, views);
 
-  const platform: Platform = {
+  const platform = {
     get preferredLanguages() {
       return view.navigator.languages;
     },
-    screenMetrics: (): ScreenMetrics => ({
-      width: view.innerWidth,
-      height: view.innerHeight,
-      pixelRatio: view.devicePixelRatio,
+    // A release whose program reads no screen metrics carries no reading of them.
+    ...(METRICS && {
+      screenMetrics: (): ScreenMetrics => ({
+        width: view.innerWidth,
+        height: view.innerHeight,
+        pixelRatio: view.devicePixelRatio,
+      }),
+      watchScreenMetrics(listener: () => void) {
+        view.addEventListener("resize", listener);
+        return () => view.removeEventListener("resize", listener);
+      },
     }),
-    watchScreenMetrics(listener) {
-      view.addEventListener("resize", listener);
-      return () => view.removeEventListener("resize", listener);
-    },
-  };
+  } as Platform;
 
   return {
     platform,

@@ -84,13 +84,13 @@ export const shellSurfaceView = defineView(ShellSurface, {
   dom: {
     create(surface, document, adopt) {
       const shell = element(document, "div", "k-shell", adopt);
-      labelApplication(document, surface.settings, undefined);
-      if (DEV) applyDebugTools(shell, surface.settings);
+      labelApplication(document, surface.settings_, undefined);
+      if (DEV) applyDebugTools(shell, surface.settings_);
       return { element: shell };
     },
     update(shell, old, next) {
-      labelApplication(shell.ownerDocument, next.settings, old.settings);
-      if (DEV) applyDebugTools(shell as HTMLElement, next.settings);
+      labelApplication(shell.ownerDocument, next.settings_, old.settings_);
+      if (DEV) applyDebugTools(shell as HTMLElement, next.settings_);
     },
   },
 });

@@ -5,16 +5,26 @@ const scope = "https://example.org/app/";
 const files = ["./", "assets/index-abc.js", "favicon.svg"];
 const hashes = ["sha384-page", "sha384-script", "sha384-icon"];
 const urls = files.map((file) => new URL(file, scope).href);
+const marker = '<meta name="korvane-app" content="App">';
 
 type Listener = (event: unknown) => void;
 
 /** A worker's world in memory: its listeners, its caches and the network it fetches from. */
 function world(answer: (url: string) => Response = () => new Response("bytes")) {
+  let network = answer;
   const listeners = new Map<string, Listener>();
   const stores = new Map<string, Map<string, Response>>();
   const fetched: [string, RequestInit | undefined][] = [];
+  let unregistered = false;
   vi.stubGlobal("self", {
-    registration: { scope },
+    location: { href: `${scope}sw.js` },
+    registration: {
+      scope,
+      unregister: async () => {
+        unregistered = true;
+        return true;
+      },
+    },
     addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
   });
   vi.stubGlobal("caches", {
@@ -26,15 +36,17 @@ function world(answer: (url: string) => Response = () => new Response("bytes")) 
         match: async (url: string) => store.get(url),
       };
     },
+    match: async (url: string, { cacheName }: { cacheName: string }) =>
+      stores.get(cacheName)?.get(url),
     keys: async () => [...stores.keys()],
     delete: async (name: string) => stores.delete(name),
   });
   vi.stubGlobal("fetch", async (input: string | Request, init?: RequestInit) => {
     const url = typeof input === "string" ? input : input.url;
     fetched.push([url, init]);
-    return answer(url);
+    return network(url);
   });
-  serveRelease(files, hashes, "v2");
+  serveRelease(files, hashes, "v2", marker);
   /** Sends `type` to the worker and waits for what it waits for. */
   const send = async (type: string, extra: object = {}) => {
     let waited: Promise<unknown> = Promise.resolve();
@@ -51,7 +63,11 @@ function world(answer: (url: string) => Response = () => new Response("bytes")) 
     await waited;
     return responded;
   };
-  return { stores, fetched, send };
+  /** From now on, the network answers with `answer`. */
+  const answerWith = (answer: (url: string) => Response) => {
+    network = answer;
+  };
+  return { stores, fetched, send, answerWith, unregistered: () => unregistered };
 }
 
 const request = (url: string, method = "GET", mode: RequestMode = "no-cors") =>
@@ -108,7 +124,7 @@ describe("the offline worker", () => {
     const response = await send("fetch", { request: asked });
     if (served === undefined) expect(response).toBeUndefined();
     else expect(await response).toBe(stores.get(`${scope} v2`)!.get(served));
-    expect(fetched).toEqual([]);
+    expect(fetched.filter(([url]) => url !== `${scope}sw.js` && url !== scope)).toEqual([]);
   });
 
   it("fetches a file of the release that its cache has lost", async () => {
@@ -118,5 +134,47 @@ describe("the offline worker", () => {
     fetched.length = 0;
     await send("fetch", { request: request(urls[1]!) });
     expect(fetched.map(([url]) => url)).toEqual([urls[1]]);
+  });
+});
+
+describe("the offline worker, at each start of the app", () => {
+  const foreign = "<!doctype html><title>Another site</title>";
+  it.each<[string, boolean, number | "no network", number, string]>([
+    ["its script gone, another site at its address", true, 404, 200, foreign],
+    ["its script gone for good, and its page too", true, 410, 404, "Not found"],
+    [
+      "its script gone, the page still the app's (a release half deployed)",
+      false,
+      404,
+      200,
+      marker,
+    ],
+    ["its script there, whatever the page", false, 200, 200, foreign],
+    ["its script's server failing", false, 503, 200, foreign],
+    ["its script gone, the page's server failing", false, 404, 502, foreign],
+    ["no network", false, "no network", 200, foreign],
+  ])("with %s, lets the app go: %s", async (_, letsGo, script, status, page) => {
+    const { stores, fetched, send, answerWith, unregistered } = world();
+    await send("install");
+    answerWith((url) => {
+      if (url === `${scope}sw.js`) {
+        if (script === "no network") throw new TypeError("Failed to fetch");
+        return new Response("", { status: script });
+      }
+      return url === scope ? new Response(page, { status }) : new Response("bytes");
+    });
+    await caches.open(`${scope}other/ v1`);
+    fetched.length = 0;
+    const kept = stores.get(`${scope} v2`)!.get(urls[0]!);
+    const served = await send("fetch", { request: request(scope, "GET", "navigate") });
+    // The start itself is the release's, whatever follows.
+    expect(await served).toBe(kept);
+    expect(fetched[0]).toEqual([`${scope}sw.js`, { cache: "no-cache" }]);
+    expect(unregistered()).toBe(letsGo);
+    // The page's files, asked for after, bring no cache back.
+    await send("fetch", { request: request(urls[1]!) });
+    expect([...stores.keys()]).toEqual(
+      letsGo ? [`${scope}other/ v1`] : [`${scope} v2`, `${scope}other/ v1`],
+    );
   });
 });

@@ -7,7 +7,8 @@ interface WorkerFetchEvent extends WorkerEvent {
   respondWith(response: Promise<Response>): void;
 }
 interface WorkerScope {
-  readonly registration: { readonly scope: string };
+  readonly location: { readonly href: string };
+  readonly registration: { readonly scope: string; unregister(): Promise<boolean> };
   addEventListener(type: "install" | "activate", listener: (event: WorkerEvent) => void): void;
   addEventListener(type: "fetch", listener: (event: WorkerFetchEvent) => void): void;
 }
@@ -22,6 +23,12 @@ interface WorkerScope {
  * releases. A new worker waits until no page of the old one is open (the next start), and
  * then drops the old release's cache. Nothing else is ever stored.
  *
+ * At each start it asks whether the app is still served: when its own script answers 404 or
+ * 410 and the page at its address no longer carries `marker` (the app's mark, which the build
+ * writes into the page), the app is gone, and the worker drops its caches and unregisters; the
+ * open page goes on as it is, and the next start comes from the network. A release half
+ * deployed (the page still the app's), a network error or a server's 5xx lets nothing go.
+ *
  * Self-contained (no imports, no module scope): the build writes its source into the worker
  * file with the release's list of files.
  */
@@ -29,6 +36,7 @@ export function serveRelease(
   files: readonly string[],
   hashes: readonly string[],
   version: string,
+  marker: string,
 ): void {
   const worker = self as unknown as WorkerScope;
   const scope = worker.registration.scope;
@@ -36,7 +44,6 @@ export function serveRelease(
   const prefix = `${scope} `;
   const name = prefix + version;
   const urls = files.map((file) => new URL(file, scope).href);
-  const open = () => caches.open(name);
 
   worker.addEventListener("install", (event) => {
     event.waitUntil(
@@ -49,26 +56,41 @@ export function serveRelease(
         ),
       ).then((responses) =>
         // Opened only once every file has come, so a failed install leaves no cache behind.
-        open().then((cache) =>
-          Promise.all(responses.map((response, index) => cache.put(urls[index]!, response))),
-        ),
+        caches
+          .open(name)
+          .then((cache) =>
+            Promise.all(responses.map((response, index) => cache.put(urls[index]!, response))),
+          ),
       ),
     );
   });
 
-  worker.addEventListener("activate", (event) => {
-    event.waitUntil(
-      caches
-        .keys()
-        .then((names) =>
-          Promise.all(
-            names
-              .filter((old) => old.startsWith(prefix) && old !== name)
-              .map((old) => caches.delete(old)),
-          ),
+  /** Drops this scope's caches, but for `kept`'s. */
+  const dropCaches = (kept?: string) =>
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names
+            .filter((old) => old.startsWith(prefix) && old !== kept)
+            .map((old) => caches.delete(old)),
         ),
-    );
-  });
+      );
+  worker.addEventListener("activate", (event) => event.waitUntil(dropCaches(name)));
+
+  const gone = (response: Response) => response.status === 404 || response.status === 410;
+  const stillServed = () =>
+    fetch(worker.location.href, { cache: "no-cache" })
+      .then(async (script) => {
+        if (!gone(script)) return;
+        const page = await fetch(scope, { cache: "no-cache" });
+        if ((page.ok || gone(page)) && !(await page.text()).includes(marker)) {
+          await dropCaches();
+          await worker.registration.unregister();
+        }
+      })
+      // No network tells nothing.
+      .catch(() => undefined);
 
   worker.addEventListener("fetch", (event) => {
     const { request } = event;
@@ -77,10 +99,10 @@ export function serveRelease(
     const page = request.mode === "navigate" && (path === scope || path === `${scope}index.html`);
     const url = page ? urls[0]! : request.url;
     if (request.method !== "GET" || !urls.includes(url)) return;
+    if (page) event.waitUntil(stillServed());
+    // Looked up, never opened: opening would bring back a cache the worker has let go.
     event.respondWith(
-      open()
-        .then((cache) => cache.match(url))
-        .then((cached) => cached ?? fetch(request)),
+      caches.match(url, { cacheName: name }).then((cached) => cached ?? fetch(request)),
     );
   });
 }

@@ -1,7 +1,7 @@
 import { Colour } from "./colour";
 
-/** The minimum contrast ratios of WCAG 2.2 level AA. */
-export const contrastTarget = Object.freeze({
+/** The minimum contrast ratios of WCAG 2.2 level AA. Marked pure: a release that reads none drops them. */
+export const contrastTarget = /* @__PURE__ */ Object.freeze({
   text: 4.5,
   /** Text of at least 24px regular or 18.66px bold. */
   largeText: 3,
@@ -41,8 +41,8 @@ function ratio(a: number, b: number): number {
   return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 }
 
-const white = new Colour(0xffffffff);
-const black = new Colour(0xff000000);
+const white = /* @__PURE__ */ new Colour(0xffffffff);
+const black = /* @__PURE__ */ new Colour(0xff000000);
 
 /**
  * The foreground for content on `background` that must reach `target`: white when white

@@ -1,4 +1,6 @@
 import { equalValues } from "../core/equality";
+import { fail } from "../core/errors";
+import { CONTRAST, FOREGROUNDS } from "../core/features";
 import { Colour, Swatch } from "./colour";
 import { contrastTarget, foregroundOn } from "./contrast";
 
@@ -97,7 +99,8 @@ const textFontFamily = "Inter, Inter fallback, system-ui, sans-serif";
 const background = new Colour(0xfffafafa);
 const onBackground = new Colour(0xde000000);
 const secondaryOnBackground = new Colour(0x99000000);
-const tooltipBackground = new Colour(0xf0616161);
+/** Exported for the build, which computes the foregrounds of a release without the contrast rule. */
+export const tooltipBackground = new Colour(0xf0616161);
 
 function style(
   fontSize: number,
@@ -116,6 +119,16 @@ function style(
 }
 
 /**
+ * The foreground on `background` where a release left the contrast rule out: as its build
+ * computed it, by the same rule, for each background of the program's themes.
+ */
+const computed = (background: Colour): Colour =>
+  new Colour(FOREGROUNDS[background.argb] ?? fail("left-out", "contrast"));
+
+/** The primary colour of the theme of parts that no shell or theme scope encloses. */
+export const defaultPrimary = 0xff3f51b5;
+
+/**
  * Makes a light theme from a primary swatch alone. The primary colour is the swatch's primary
  * value; each foreground is chosen to meet its WCAG AA contrast target on its background.
  *
@@ -126,8 +139,10 @@ function style(
 export function themeFromSwatch(swatch: Swatch): Theme {
   const primary = new Colour(swatch.argb);
   // On the primary sit the title, drawn as large text, and the button's icon: both need 3:1.
-  const onPrimary = foregroundOn(primary, contrastTarget.graphic);
-  const onTooltip = foregroundOn(tooltipBackground, contrastTarget.text);
+  const onPrimary = CONTRAST ? foregroundOn(primary, contrastTarget.graphic) : computed(primary);
+  const onTooltip = CONTRAST
+    ? foregroundOn(tooltipBackground, contrastTarget.text)
+    : computed(tooltipBackground);
   return new Theme({
     brightness: "light",
     primary,
@@ -155,6 +170,6 @@ let fallback: Theme | undefined;
 
 /** The theme of parts that no shell or theme scope encloses. */
 export function defaultTheme(): Theme {
-  fallback ??= themeFromSwatch(new Swatch(0xff3f51b5, {}));
+  fallback ??= themeFromSwatch(new Swatch(defaultPrimary, {}));
   return fallback;
 }

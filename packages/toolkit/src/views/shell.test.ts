@@ -52,7 +52,7 @@ class WidthReader extends StatelessConfiguration {
 describe("the shell", () => {
   it("labels the app with these settings unless told otherwise", () => {
     const tester = mount(new ApplicationShell({ home: new Text("home") }));
-    const { theme, ...settings } = tester.find(byKind(ShellSurface)).configuration.settings;
+    const { theme, ...settings } = tester.find(byKind(ShellSurface)).configuration.settings_;
     expect(settings).toEqual({
       title: "",
       lang: "en-US",

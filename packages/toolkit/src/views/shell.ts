@@ -6,6 +6,8 @@ import {
   StatefulConfiguration,
 } from "../core/configuration";
 import type { Context } from "../core/context";
+import { fail } from "../core/errors";
+import { LOCALES, METRICS } from "../core/features";
 import { DEV } from "../core/flags";
 import type { ScreenMetrics } from "../core/host";
 import { ThemeScope } from "../theme/scope";
@@ -81,20 +83,24 @@ class ApplicationShellState extends State<ApplicationShell> {
 
   override initState(): void {
     // A new size rebuilds the shell, which hands the view's metrics down when it owns them.
-    this.#stopWatching = this.context.platform.watchScreenMetrics(() => this.setState(() => {}));
+    if (METRICS)
+      this.#stopWatching = this.context.platform.watchScreenMetrics(() => this.setState(() => {}));
   }
 
   override dispose(): void {
-    this.#stopWatching!();
+    if (METRICS) this.#stopWatching!();
   }
 
   override build(context: Context): Configuration {
     const options = this.configuration.options;
     const theme = options.theme ?? defaultTheme();
-    const locale = resolveLocale(
-      context.platform.preferredLanguages,
-      options.supportedLocales ?? defaultLocales,
-    );
+    const supported = options.supportedLocales ?? defaultLocales;
+    // With one supported locale there is nothing to match: it is the locale.
+    const locale = LOCALES
+      ? resolveLocale(context.platform.preferredLanguages, supported)
+      : supported.length > 1
+        ? fail("left-out", "locales")
+        : (supported[0] ?? defaultLocales[0]!);
     const surface = new ShellSurface(
       {
         title: options.title ?? "",
@@ -110,7 +116,7 @@ class ApplicationShellState extends State<ApplicationShell> {
       options.home,
     );
     const themed = new ThemeScope(theme, surface);
-    return options.screenMetricsFromEnclosing
+    return !METRICS || options.screenMetricsFromEnclosing
       ? themed
       : new ScreenMetricsScope(context.platform.screenMetrics(), themed);
   }
@@ -134,7 +140,7 @@ export class ShellSurface extends HostConfiguration {
   override readonly children: readonly [Configuration];
 
   constructor(
-    readonly settings: ShellSurfaceSettings,
+    readonly settings_: ShellSurfaceSettings,
     home: Configuration,
   ) {
     super();

@@ -1,12 +1,14 @@
-import { cp, mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { cp, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, relative, sep } from "node:path";
 import type { Page } from "@playwright/test";
 import { chromiumArgs, findChromium } from "../../playwright/chromium";
 import { freePorts } from "../../playwright/ports";
+import { killSwitchSource } from "../kill-switch";
 import { counterFixture } from "../paths";
 import { CounterPage, DevCopy, expect, label, test } from "./fixtures";
 import { ReleaseBuild } from "./release-build";
+import { type Site, StaticHost } from "./static-host";
 import { startVite } from "./vite-server";
 
 // Every other test blocks the page's worker.
@@ -23,6 +25,22 @@ async function workerActive(page: Page): Promise<void> {
     )
     .toBe("activated");
 }
+
+/** Until the page's origin holds no worker and no cache. */
+async function noWorkerLeft(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => [
+        (await navigator.serviceWorker.getRegistration()) === undefined,
+        await caches.keys(),
+      ]),
+    )
+    .toEqual([true, []]);
+}
+
+/** The browser looks for a new worker some seconds after a start; the tests do not wait. */
+const checkForUpdate = (page: Page) =>
+  page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
 
 /** What the origin's caches hold: the address of each entry, by cache. */
 function cached(page: Page): Promise<Record<string, string[]>> {
@@ -174,8 +192,7 @@ test.describe("a new release on the same address", () => {
     // is kept, and waits.
     await page.reload();
     await app.expectCount("0");
-    // The browser looks for a new worker some seconds after a start; the test does not wait.
-    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await checkForUpdate(page);
     await expect
       .poll(() =>
         page.evaluate(
@@ -260,6 +277,94 @@ test.describe("a new release on the same address", () => {
       await rm(halfway, { recursive: true, force: true });
     }
   });
+  // Deploys caught halfway, by which of the new release's files are already in place.
+  const halfDeploys: [string, (file: string) => boolean][] = [
+    ["its page only", (file) => file === "index.html"],
+    ["its assets only", (file) => file.startsWith("assets/")],
+    ["its worker only", (file) => file === "sw.js"],
+    ["its page and worker", (file) => !file.startsWith("assets/")],
+    ["all but its worker", (file) => file !== "sw.js"],
+    ["all but its page", (file) => file !== "index.html"],
+  ];
+  for (const [name, deployed] of halfDeploys) {
+    test(`a deploy halfway, ${name} in place, keeps the old release, online and offline`, async ({
+      app,
+      page,
+    }) => {
+      const halfway = await mkdtemp(join(tmpdir(), "korvane-halfway-"));
+      const host = await StaticHost.start(subPath);
+      try {
+        await cp(old.outDir, halfway, { recursive: true });
+        await cp(next.outDir, halfway, {
+          recursive: true,
+          filter: (file) => {
+            const path = relative(next.outDir, file).split(sep).join("/");
+            return path === "" || path === "assets" || deployed(path);
+          },
+        });
+        host.serve({ folder: old.outDir });
+        await app.open(host.url);
+        await workerActive(page);
+        const before = await cached(page);
+        host.serve({ folder: halfway });
+        await checkForUpdate(page);
+        await expect
+          .poll(() =>
+            page.evaluate(async () => {
+              const registration = await navigator.serviceWorker.getRegistration();
+              return registration?.installing === null && registration.waiting === null;
+            }),
+          )
+          .toBe(true);
+        expect(await cached(page)).toEqual(before);
+        for (const online of [true, false]) {
+          if (!online) await host.stop();
+          await page.reload();
+          await app.button.click();
+          await expect(app.announced.getByText(/./)).toHaveText([label, "1"]);
+        }
+      } finally {
+        await host.stop();
+        await rm(halfway, { recursive: true, force: true });
+      }
+    });
+  }
+
+  test.describe("rolled back, on a host that answers a missing file with the page", () => {
+    // The browser's own cache is what this is about: no worker in front of it.
+    test.use({ serviceWorkers: "block" });
+
+    test("starts the release it went back to at the next load", async ({ app, page }) => {
+      const host = await StaticHost.start(subPath);
+      try {
+        host.serve({ folder: old.outDir, fallback: true });
+        await app.open(host.url);
+        const files = await page.evaluate(() =>
+          [...document.querySelectorAll<HTMLScriptElement>("script[src]")].map(({ src }) => src),
+        );
+        // The next release goes out, and a page of this one asks for its files after that, as
+        // for a file it has not loaded yet (past the browser's cache, which keeps the answer):
+        // the host answers with the new page.
+        host.serve({ folder: next.outDir, fallback: true });
+        const answered = await page.evaluate(
+          (urls) =>
+            Promise.all(
+              urls.map(async (url) =>
+                (await fetch(url, { cache: "reload" })).headers.get("content-type"),
+              ),
+            ),
+          files,
+        );
+        expect(answered).toEqual(files.map(() => "text/html; charset=utf-8"));
+        host.serve({ folder: old.outDir, fallback: true });
+        await page.reload();
+        await app.button.click();
+        await expect(app.announced.getByText(/./)).toHaveText([label, "1"]);
+      } finally {
+        await host.stop();
+      }
+    });
+  });
 });
 
 test.describe("a dev server on a port where the release was previewed", () => {
@@ -290,16 +395,8 @@ test.describe("a dev server on a port where the release was previewed", () => {
     await app.expectCount("1");
     let navigated = 0;
     page.on("framenavigated", () => navigated++);
-    // The browser looks for a new worker some seconds after a start; the test does not wait.
-    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-    await expect
-      .poll(() =>
-        page.evaluate(async () => [
-          (await navigator.serviceWorker.getRegistration()) === undefined,
-          await caches.keys(),
-        ]),
-      )
-      .toEqual([true, []]);
+    await checkForUpdate(page);
+    await noWorkerLeft(page);
     // The open page went on as it was.
     expect(navigated).toBe(0);
     await app.expectCount("1");
@@ -307,4 +404,107 @@ test.describe("a dev server on a port where the release was previewed", () => {
     await expect(page.getByText("DEBUG", { exact: true })).toBeVisible();
     await app.expectCount("0");
   });
+});
+
+test.describe("the installed app, once its address serves something else", () => {
+  const anotherSite = "<!doctype html><title>Another site</title><p>Another site</p>";
+  let release: ReleaseBuild;
+  let foreign: string;
+  test.beforeAll(async () => {
+    release = await ReleaseBuild.make(projectRoot, "/");
+    foreign = await mkdtemp(join(tmpdir(), "korvane-foreign-"));
+    await writeFile(join(foreign, "index.html"), anotherSite);
+  });
+  test.afterAll(async () => {
+    await release?.dispose();
+    await rm(foreign, { recursive: true, force: true });
+  });
+
+  /** Runs `steps` against a host of their own, stopped after. */
+  async function onHost(steps: (host: StaticHost) => Promise<void>): Promise<void> {
+    const host = await StaticHost.start();
+    try {
+      await steps(host);
+    } finally {
+      await host.stop();
+    }
+  }
+
+  /** The release installed from `host`, its worker active. */
+  async function installed(page: Page, app: CounterPage, host: StaticHost): Promise<void> {
+    host.serve({ folder: release.outDir });
+    await app.open(host.url);
+    await workerActive(page);
+  }
+
+  /** Until the worker has asked for its own script `times` times (the browser's checks aside). */
+  const askedForItself = (host: StaticHost, times: number) =>
+    expect.poll(() => host.asked.filter((path) => path === "/sw.js").length).toBe(times);
+
+  const goneCases: [string, () => Site][] = [
+    ["its worker gone (404), another site in its place", () => ({ folder: foreign })],
+    ["its worker and page gone for good (410, 404)", () => ({ answers: { "sw.js": 410 } })],
+  ];
+  for (const [name, site] of goneCases) {
+    test(`lets go with ${name}: the open page goes on, the next start is the network's`, async ({
+      app,
+      page,
+    }) => {
+      await onHost(async (host) => {
+        await installed(page, app, host);
+        host.serve(site());
+        let navigated = 0;
+        page.on("framenavigated", () => navigated++);
+        // That start is still the release's, from the device: its worker asks then, and
+        // drops the release.
+        await page.reload();
+        navigated = 0;
+        await app.button.click();
+        await expect.poll(() => page.evaluate(() => caches.keys())).toEqual([]);
+        expect(navigated).toBe(0);
+        await app.expectCount("1");
+        // The next start is the network's; the page, no longer the app's, registers no worker.
+        await page.reload();
+        await expect(app.button).toHaveCount(0);
+        await noWorkerLeft(page);
+      });
+    });
+  }
+
+  test("lets go when the documented kill switch takes the worker's place, the page kept", async ({
+    app,
+    page,
+  }) => {
+    await onHost(async (host) => {
+      await installed(page, app, host);
+      host.serve({ folder: release.outDir, answers: { "sw.js": await killSwitchSource() } });
+      await checkForUpdate(page);
+      await noWorkerLeft(page);
+      await app.button.click();
+      await app.expectCount("1");
+    });
+  });
+
+  const keptCases: [string, Site][] = [
+    ["a release half deployed: its worker missing, the page still the app's", {}],
+    ["a server failing", { answers: { "sw.js": 503, "": 503 } }],
+  ];
+  for (const [name, site] of keptCases) {
+    test(`holds on with ${name}, and starts with the network gone`, async ({ app, page }) => {
+      await onHost(async (host) => {
+        await installed(page, app, host);
+        host.serve({ folder: release.outDir, answers: { "sw.js": 404 }, ...site });
+        await page.reload();
+        await askedForItself(host, 1);
+        // A second start, once the first one's asking is over.
+        await page.reload();
+        await askedForItself(host, 2);
+        await host.stop();
+        const offline = (await page.reload())!;
+        expect(offline.fromServiceWorker()).toBe(true);
+        await app.button.click();
+        await app.expectCount("1");
+      });
+    });
+  }
 });
