@@ -318,7 +318,11 @@ describe("updating what is drawn", () => {
       new Text("0"),
       new Text("0", { style: headline4 }),
       textStyle,
-      ["400 2.125rem / 1.235 Inter, system-ui, sans-serif", "0.007353em", "rgb(0 0 0 / 0.6)"],
+      [
+        '400 2.125rem / 1.235 Inter, "Inter fallback", system-ui, sans-serif',
+        "0.007353em",
+        "rgb(0 0 0 / 0.6)",
+      ],
     ],
     [
       "a text's style, taken away",
@@ -1229,11 +1233,11 @@ describe("the shell labels the application", () => {
       "--k-onBackground": "rgb(0 0 0 / 0.871)",
       "--k-tooltipBackground": "rgb(97 97 97 / 0.941)",
       "--k-onTooltip": "#ffffff",
-      "--k-title-font": "400 1.5rem/1.334 Inter, system-ui, sans-serif",
+      "--k-title-font": "400 1.5rem/1.334 Inter, Inter fallback, system-ui, sans-serif",
       "--k-title-spacing": "0em",
-      "--k-body-font": "400 1rem/1.5 Inter, system-ui, sans-serif",
+      "--k-body-font": "400 1rem/1.5 Inter, Inter fallback, system-ui, sans-serif",
       "--k-body-spacing": "0.009375em",
-      "--k-tooltip-font": "400 0.75rem/1.4 Inter, system-ui, sans-serif",
+      "--k-tooltip-font": "400 0.75rem/1.4 Inter, Inter fallback, system-ui, sans-serif",
       "--k-tooltip-spacing": "0.03333em",
     });
   });

@@ -107,3 +107,54 @@ test.describe("the add icon", () => {
     });
   });
 });
+
+test.describe("the text face", () => {
+  test("is drawn at once in a system face of its size, and its swap moves nothing", async ({
+    app,
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\.woff2$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // The page's load waits for the face.
+    await page.goto("/", { waitUntil: "domcontentloaded" });
+    await expect(app.button).toBeVisible();
+    const texts = [app.main.getByText(label), app.announced.getByText("0", { exact: true })];
+    const boxes = () =>
+      Promise.all(
+        texts.map((text) =>
+          text.evaluate((element) => {
+            const { x, y, width, height } = element.getBoundingClientRect();
+            return { x, y, width, height };
+          }),
+        ),
+      );
+    const fallback = await page.evaluate(async () => {
+      const faces = [...document.fonts].filter(
+        (face) => face.family.replace(/"/g, "") === "Inter fallback",
+      );
+      await Promise.allSettled(faces.map((face) => face.load()));
+      return faces.map((face) => face.status);
+    });
+    test.skip(!fallback.includes("loaded"), "none of the system faces it is sized to is here");
+    const before = await boxes();
+    release();
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      await new Promise(requestAnimationFrame);
+    });
+    expect(await page.evaluate(() => document.fonts.check('16px "Inter"'))).toBe(true);
+    const after = await boxes();
+    for (const [index, box] of after.entries()) {
+      // Within a pixel: no more than the rounding of glyph advances.
+      expect(Math.abs(box.x - before[index]!.x)).toBeLessThan(1.5);
+      expect(Math.abs(box.width - before[index]!.width)).toBeLessThan(3);
+      expect([box.y, box.height]).toEqual([before[index]!.y, before[index]!.height]);
+    }
+  });
+});

@@ -298,11 +298,11 @@ test.describe("when something else fails before the live page is in", () => {
     const failFonts = await hold(page, /\.woff2$/, (route) => route.abort());
     await page.goto("/", { waitUntil: "commit" });
     await page.waitForFunction(() => window.korvanePresses !== undefined);
-    const preload = await page.locator('link[rel="preload"][as="font"]').evaluateHandle((link) => ({
-      failed: new Promise((resolve) => link.addEventListener("error", resolve)),
+    const face = await page.evaluateHandle(() => ({
+      failed: new Promise((resolve) => document.fonts.addEventListener("loadingerror", resolve)),
     }));
     failFonts();
-    await preload.evaluate((noted) => noted.failed);
+    await face.evaluate((noted) => noted.failed);
     // The recorder has seen the failure by now: it listens before the link's own listeners.
     await expect(page.getByRole("alert")).toHaveCount(0);
     await expect(app.button).toBeEnabled();

@@ -212,6 +212,37 @@ test.describe("motion", () => {
   }
 });
 
+test.describe("a press", () => {
+  for (const reducedMotion of ["reduce", "no-preference"] as const) {
+    test(`under the pointer tints the button while held and starts no motion (${reducedMotion})`, async ({
+      app,
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion });
+      await app.open();
+      await app.button.hover();
+      // What the hover raised has settled before the press.
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      const ink = () =>
+        app.button.evaluate((button) => Number(getComputedStyle(button, "::after").opacity));
+      const started = await page.evaluateHandle(() => {
+        const seen = { count: 0 };
+        for (const type of ["transitionrun", "animationstart"]) {
+          document.addEventListener(type, () => seen.count++, true);
+        }
+        return seen;
+      });
+      expect(await ink()).toBe(0);
+      await page.mouse.down();
+      await expect.poll(ink).toBeGreaterThan(0.2);
+      await page.mouse.up();
+      await expect.poll(ink).toBe(0);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      expect(await started.evaluate((seen) => seen.count)).toBe(0);
+    });
+  }
+});
+
 test.describe("focus ring", () => {
   test("outlines the button on keyboard focus", async ({ app, page }) => {
     await app.open();
