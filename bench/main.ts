@@ -9,14 +9,17 @@ import {
   checkPage,
   cpuSlowdown,
   decodePictures,
+  interactionPresses,
   type LoadSample,
   machineLoad,
   measureBuilds,
   measureBurst,
   measureIdle,
+  measureInteractions,
   measureLoad,
   measureMemory,
   measurePresses,
+  measureSlowLoad,
   memoryChunkSize,
   memoryChunks,
   pageShape,
@@ -58,6 +61,7 @@ import {
   type Unit,
   type Verdict,
 } from "./stats";
+import { slowProfile } from "./vitals";
 
 const resultsDir = join(benchDir, "results");
 const releaseDir = join(benchDir, ".dist-release");
@@ -66,6 +70,8 @@ const peersOutDir = join(benchDir, ".dist-peers");
 const fullRepetitions = 9;
 /** Loads are short and noisy, so each repetition loads each page this many times. */
 const loadsPerRepetition = 5;
+/** Slow loads are long, and each repetition takes a few per page. */
+const slowLoadsPerRepetition = 2;
 /** Bursts are single short timings too. */
 const burstsPerRepetition = 3;
 
@@ -99,7 +105,39 @@ interface RowDefinition {
 const belowEveryPeer = { relation: "below" } as const;
 
 const kb = 1000;
+const slow = `slow network (${slowProfile.downloadKbps / 1000} Mbps, ${slowProfile.roundTripMs} ms, ${slowProfile.cpuSlowdown}× CPU)`;
 const rows: readonly RowDefinition[] = [
+  {
+    id: "slow-fcp",
+    label: `${slow}: first paint`,
+    unit: "ms",
+    target: { kind: "ratioAtMost", limit: 1.05 },
+    peers: belowEveryPeer,
+  },
+  { id: "slow-lcp", label: `${slow}: largest paint`, unit: "ms" },
+  { id: "slow-count", label: `${slow}: count "0" painted`, unit: "ms" },
+  {
+    id: "slow-shift",
+    label: `${slow}: layout shift`,
+    unit: "score",
+    // The shift of the font's swap before the fallback face matched its metrics: 0.01133.
+    target: { kind: "atMost", limit: 0.0114 },
+  },
+  { id: "slow-transferred", label: `${slow}: transferred`, unit: "bytes" },
+  {
+    id: "inp",
+    label: `INP, ${interactionPresses} mouse presses, ${cpuSlowdown}× CPU (Event Timing, in 8 ms steps)`,
+    unit: "ms",
+    target: { kind: "ratioAtMost", limit: 1 },
+    peers: { relation: "notAbove" },
+  },
+  {
+    id: "inp-traced",
+    label: "… the same presses, unrounded (trace)",
+    unit: "ms",
+    target: { kind: "ratioAtMost", limit: 1 },
+    peers: { relation: "notAbove" },
+  },
   { id: "js-raw", label: "JS, raw", unit: "bytes" },
   {
     id: "js-gzip",
@@ -366,6 +404,25 @@ async function repetition(
     for (const side of inTurn(i)) {
       recordLoad(samples, side, index, await measureLoad(browser, origins.get(side)!));
     }
+  }
+  for (let i = 0; i < slowLoadsPerRepetition; i++) {
+    for (const side of inTurn(i + 1)) {
+      const load = await measureSlowLoad(browser, origins.get(side)!);
+      samples.add("slow-fcp", side, index, load.fcp);
+      samples.add("slow-lcp", side, index, load.largestPaint);
+      samples.add("slow-count", side, index, load.countPainted);
+      samples.add("slow-shift", side, index, load.layoutShift);
+      samples.add("slow-transferred", side, index, load.transferred);
+    }
+  }
+  for (const side of inTurn(1)) {
+    const presses = await measureInteractions(browser, origins.get(side)!);
+    if (!presses.ok) {
+      for (const id of ["inp", "inp-traced"]) samples.fail(id, side, presses.reason);
+      continue;
+    }
+    samples.add("inp", side, index, presses.inp);
+    samples.add("inp-traced", side, index, presses.inpTraced);
   }
   for (const side of inTurn(0)) {
     const press = await measurePresses(browser, origins.get(side)!);
@@ -737,6 +794,9 @@ async function mainRun(browser: Browser, options: Options): Promise<number> {
       method: {
         cpuSlowdown,
         loadsPerRepetition,
+        slowLoadsPerRepetition,
+        slowProfile,
+        interactionPresses,
         burstsPerRepetition,
         burstClicks,
         pressesTimed,

@@ -3,6 +3,15 @@ import { decodePng } from "@korvane/toolkit/playwright";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import * as inPage from "./page";
 import { type CountCheck, checkCount, type PageShape, type Pixels } from "./stats";
+import {
+  cumulativeLayoutShift,
+  interactionLatencies,
+  interactionToNextPaint,
+  networkConditions,
+  slowProfile,
+  type TraceEvent,
+  tracedEvents,
+} from "./vitals";
 
 export const viewport = { width: 1280, height: 720 } as const;
 export const cpuSlowdown = 4;
@@ -15,6 +24,13 @@ export const pressesObserved = 60;
 export const memoryChunks = 100;
 export const memoryChunkSize = 1_000;
 export const idleWindowMs = 2_000;
+/** Presses a user makes in one visit, for the interaction rows: web-vitals ignores one per 50. */
+export const interactionPresses = 50;
+/** How long the mouse button is held, and the rest after it is let go, in each of those. */
+const pressHoldMs = 40;
+const pressRestMs = 110;
+/** The least duration an Event Timing observer may ask for: shorter events go unreported. */
+const eventTimingFloorMs = 16;
 
 const readyTimeout = 20_000;
 
@@ -35,9 +51,10 @@ export async function inFreshContext<T>(
   prepare: (opened: Opened) => Promise<void>,
   origin: string,
   body: (opened: Opened) => Promise<T>,
+  size: { readonly width: number; readonly height: number } = viewport,
 ): Promise<T> {
   // Every load is a first visit: no worker of the release serves it from its cache.
-  const context = await browser.newContext({ viewport, serviceWorkers: "block" });
+  const context = await browser.newContext({ viewport: size, serviceWorkers: "block" });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -71,6 +88,144 @@ export interface LoadSample {
   readonly countPainted: number;
   readonly iconPainted: number;
   readonly transferred: number;
+}
+
+/** Counts the bytes a page load transfers; `quiet` once nothing is pending for a while. */
+function watchNetwork(cdp: CDPSession) {
+  const watch = { transferred: 0, lastActivity: Date.now(), failed: [] as string[] };
+  const pending = new Set<string>();
+  cdp.on("Network.requestWillBeSent", (event) => {
+    pending.add(event.requestId);
+    watch.lastActivity = Date.now();
+  });
+  cdp.on("Network.loadingFinished", (event) => {
+    pending.delete(event.requestId);
+    watch.transferred += event.encodedDataLength;
+    watch.lastActivity = Date.now();
+  });
+  cdp.on("Network.loadingFailed", (event) => {
+    pending.delete(event.requestId);
+    watch.failed.push(event.errorText);
+    watch.lastActivity = Date.now();
+  });
+  const quiet = (ms: number) => pending.size === 0 && Date.now() - watch.lastActivity >= ms;
+  return { watch, quiet };
+}
+
+export interface SlowLoadSample {
+  readonly fcp: number;
+  readonly largestPaint: number;
+  readonly countPainted: number;
+  readonly layoutShift: number;
+  readonly transferred: number;
+}
+
+/**
+ * A first visit on a slow phone and network (`slowProfile`): cache off, throughput and round
+ * trip throttled, CPU slowed; from navigation to the largest paint, with the layout shift of
+ * the whole load (the font's swap among it).
+ */
+export async function measureSlowLoad(browser: Browser, origin: string): Promise<SlowLoadSample> {
+  let network: ReturnType<typeof watchNetwork> | undefined;
+  const prepare = async ({ context, cdp }: Opened) => {
+    await context.addInitScript(inPage.paintProbe);
+    await context.addInitScript(inPage.vitalsProbe);
+    network = watchNetwork(cdp);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await cdp.send("Network.emulateNetworkConditions", networkConditions(slowProfile));
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowProfile.cpuSlowdown });
+  };
+  const body = async ({ page }: Opened) => {
+    const marks = await withTimeout(page.evaluate(inPage.paintMarks), readyTimeout, "paint");
+    const fcp = await withTimeout(page.evaluate(inPage.firstContentfulPaint), readyTimeout, "FCP");
+    // The font may land after the first paint: its swap, and any shift it makes, come later.
+    await page.waitForFunction(inPage.isReady, undefined, { polling: 50, timeout: readyTimeout });
+    for (const start = Date.now(); !network!.quiet(500) && Date.now() - start < 10_000; ) {
+      await page.waitForTimeout(50);
+    }
+    await page.evaluate(inPage.nextFrame);
+    const { watch } = network!;
+    if (watch.failed.length > 0) throw new Error(`requests failed: ${watch.failed.join(", ")}`);
+    if (marks?.count === undefined) throw new Error("the page never painted its count");
+    const record = await page.evaluate(inPage.vitals);
+    if (record.largestPaint === undefined) throw new Error("no largest contentful paint");
+    return {
+      fcp,
+      largestPaint: record.largestPaint,
+      countPainted: marks.count,
+      layoutShift: cumulativeLayoutShift(record.shifts),
+      transferred: watch.transferred,
+    };
+  };
+  return inFreshContext(browser, prepare, origin, body, slowProfile.viewport);
+}
+
+export type InteractionSample =
+  | {
+      readonly ok: true;
+      /** By the web-vitals rule, from the page's Event Timing entries (rounded to 8 ms). */
+      readonly inp: number;
+      /** By the same rule, from the trace's unrounded durations. */
+      readonly inpTraced: number;
+      readonly interactions: number;
+    }
+  | { readonly ok: false; readonly reason: string };
+
+/**
+ * Presses as a user makes them, at the CPU slowdown: the mouse moves onto the button and
+ * presses it `interactionPresses` times, through the browser's input pipeline (trusted events,
+ * `:active` and all), while the browser traces. Interaction to next paint from the page's
+ * Event Timing entries, and from the trace's unrounded durations.
+ */
+export async function measureInteractions(
+  browser: Browser,
+  origin: string,
+): Promise<InteractionSample> {
+  const prepare = async ({ context }: Opened) => {
+    await context.addInitScript(inPage.vitalsProbe);
+  };
+  const body = async ({ page, cdp }: Opened): Promise<InteractionSample> => {
+    await ready(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    const { x, y } = await page.evaluate(inPage.buttonCentre);
+    const mouse = (type: "mouseMoved" | "mousePressed" | "mouseReleased") =>
+      cdp.send("Input.dispatchMouseEvent", { type, x, y, button: "left", clickCount: 1 });
+    await mouse("mouseMoved");
+    await page.waitForTimeout(pressRestMs);
+    await browser.startTracing(page, { categories: ["devtools.timeline"] });
+    let traced: Buffer;
+    try {
+      for (let i = 0; i < interactionPresses; i++) {
+        await mouse("mousePressed");
+        await page.waitForTimeout(pressHoldMs);
+        await mouse("mouseReleased");
+        await page.waitForTimeout(pressRestMs);
+      }
+      // The last press's entries are reported once its frame is presented.
+      await page.evaluate(inPage.nextFrame);
+      await page.waitForTimeout(pressRestMs);
+    } finally {
+      traced = await browser.stopTracing();
+    }
+    const check = checkCount(await page.evaluate(inPage.shownCount), interactionPresses);
+    if (!check.ok) return check;
+    const record = await page.evaluate(inPage.vitals);
+    const trace = JSON.parse(traced.toString("utf8")) as { traceEvents: TraceEvent[] };
+    const tracedLatencies = interactionLatencies(tracedEvents(trace.traceEvents));
+    const count = record.interactionCount ?? tracedLatencies.length;
+    const inp = interactionToNextPaint(
+      interactionLatencies(record.events),
+      count,
+      eventTimingFloorMs,
+    );
+    const inpTraced = interactionToNextPaint(tracedLatencies);
+    if (inp === undefined || inpTraced === undefined) {
+      return { ok: false, reason: "no interaction was reported" };
+    }
+    return { ok: true, inp, inpTraced, interactions: count };
+  };
+  return inFreshContext(browser, prepare, origin, body, slowProfile.viewport);
 }
 
 /** A page load with the CPU slowed down, from navigation to the count and icon on screen. */

@@ -13,6 +13,7 @@ export interface BenchScope {
   __benchPainted?: Promise<PaintMarks>;
   __benchFrameRequests?: { calls: number };
   __bench?: PageTools;
+  __benchVitals?: VitalsRecord;
   korvaneBinding?: { readonly frames: number; readonly builds: number };
 }
 
@@ -74,6 +75,65 @@ export function paintProbe(): void {
     else painted(marks);
   };
   requestAnimationFrame(beforeFrame);
+}
+
+/** What the vitals probe records as the page reports it. */
+export interface VitalsRecord {
+  /** The latest largest-contentful-paint candidate, in ms from navigation start. */
+  largestPaint?: number;
+  shifts: { startTime: number; value: number; hadRecentInput: boolean }[];
+  events: { interactionId: number; duration: number }[];
+}
+
+/**
+ * Init script of the slow-network and interaction runs: the largest paint, every layout shift,
+ * and every event that Event Timing reports (from 16 ms, the least it lets an observer ask for).
+ */
+export function vitalsProbe(): void {
+  if (location.protocol !== "http:") return;
+  const record: VitalsRecord = { shifts: [], events: [] };
+  (globalThis as BenchScope).__benchVitals = record;
+  const observe = (type: string, take: (entry: PerformanceEntry) => void, more = {}) => {
+    new PerformanceObserver((list) => list.getEntries().forEach(take)).observe({
+      type,
+      buffered: true,
+      ...more,
+    });
+  };
+  observe("largest-contentful-paint", (entry) => {
+    record.largestPaint = entry.startTime;
+  });
+  observe("layout-shift", (entry) => {
+    const shift = entry as PerformanceEntry & { value: number; hadRecentInput: boolean };
+    record.shifts.push({
+      startTime: shift.startTime,
+      value: shift.value,
+      hadRecentInput: shift.hadRecentInput,
+    });
+  });
+  observe(
+    "event",
+    (entry) => {
+      const { interactionId, duration } = entry as PerformanceEventTiming & {
+        interactionId: number;
+      };
+      record.events.push({ interactionId, duration });
+    },
+    { durationThreshold: 16 },
+  );
+}
+
+/** What the vitals probe has recorded, and how many interactions the page counts. */
+export function vitals(): VitalsRecord & { interactionCount: number | undefined } {
+  const record = (globalThis as BenchScope).__benchVitals ?? { shifts: [], events: [] };
+  const counted = (performance as Performance & { interactionCount?: number }).interactionCount;
+  return { ...record, interactionCount: counted };
+}
+
+/** The middle of the page's button, in CSS pixels of the viewport, for a press of the mouse. */
+export function buttonCentre(): { x: number; y: number } {
+  const box = document.querySelector("button")!.getBoundingClientRect();
+  return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
 }
 
 /** Init script of the idle run: counts every frame the page asks for. */

@@ -54,6 +54,7 @@ describe("formatting", () => {
     { values: [81_300, 80_000], unit: "kib", shown: "78.8 KiB (78.1–79.4)" },
     { values: [428.25], unit: "us", shown: "428.3 µs" },
     { values: [1, 1, 0.5], unit: "count", shown: "1 (0.50–1)" },
+    { values: [0.01133, 0, 0.02], unit: "score", shown: "0.0113 (0.0000–0.0200)" },
   ] as const)("$values in $unit read $shown", ({ values, unit, shown }) => {
     expect(formatSummary(summarize(values), unit)).toBe(shown);
   });
@@ -226,6 +227,7 @@ describe("the app's page as a peer ships it", () => {
     "<!doctype html>",
     '<html lang="en-US">',
     "  <head>",
+    `    <meta http-equiv="Content-Security-Policy" content="script-src 'self'; require-trusted-types-for 'script'; trusted-types korvane-worker; frame-ancestors 'none'" />`,
     "    <script>window.korvanePresses = { take: () => [] };</script>",
     '    <script type="module" crossorigin src="/assets/index-abc.js"></script>',
     '    <link rel="stylesheet" crossorigin href="/assets/index-def.css">',
@@ -247,6 +249,7 @@ describe("the app's page as a peer ships it", () => {
         "<!doctype html>",
         '<html lang="en-US">',
         "  <head>",
+        `    <meta http-equiv="Content-Security-Policy" content="script-src 'self'; frame-ancestors 'none'" />`,
         '    <script type="module" crossorigin src="/assets/preact-123.js"></script>',
         '    <link rel="stylesheet" crossorigin href="/assets/index-def.css">',
         "  </head>",

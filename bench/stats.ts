@@ -30,7 +30,8 @@ export function ratio(value: number | undefined, baseline: number | undefined): 
   return value / baseline;
 }
 
-export type Unit = "bytes" | "kib" | "ms" | "us" | "count";
+/** `score` is unitless, as layout shift is. */
+export type Unit = "bytes" | "kib" | "ms" | "us" | "count" | "score";
 
 /** Kilobytes are 1000 bytes, as the byte targets are; heap figures use KiB. */
 export function formatValue(value: number, unit: Unit): string {
@@ -45,6 +46,8 @@ export function formatValue(value: number, unit: Unit): string {
       return `${value.toFixed(1)} µs`;
     case "count":
       return Number.isInteger(value) ? String(value) : value.toFixed(2);
+    case "score":
+      return value.toFixed(4);
   }
 }
 
@@ -220,12 +223,15 @@ export function samePageProblems(app: PageShape, peer: PageShape): string[] {
 /**
  * The app's release page as a peer ships it: the same head, stylesheet and fonts, an empty
  * mount point (no first frame), no inline script (the app's head script is the toolkit's, and
- * no toolkit code runs on a peer's page), and the peer's script where the app's was.
+ * no toolkit code runs on a peer's page), and the peer's script where the app's was. The
+ * policy loses its Trusted Types directives: Lit would need its own policy named, and Solid
+ * writes its templates with `innerHTML`, which no policy of the page's lets through.
  */
 export function peerPage(appHtml: string, scripts: readonly string[]): string {
   const tags = scripts.map((src) => `<script type="module" crossorigin src="${src}"></script>`);
   let placed = false;
   const page = emptyMountPoint(appHtml)
+    .replace(/;\s*(?:require-trusted-types-for|trusted-types)\b[^;"]*/g, "")
     .replace(/[ \t]*<script\b([^>]*)>[\s\S]*?<\/script>[ \t]*\n?/gi, (tag, attributes: string) => {
       if (placed || !/\bsrc\s*=/.test(attributes)) return "";
       placed = true;

@@ -40,7 +40,7 @@ describe("the first frame drawn at build time", () => {
         expect(rule).toMatch(/^(:root|\.k-first-\d+)\{.+\}$/);
       // The count, in the fourth headline's style.
       expect(frame.css).toMatch(
-        /^\.k-first-\d+\{font: 400 2\.125rem \/ 1\.235 Inter, system-ui, sans-serif; letter-spacing: 0\.007353em; color: rgb\(0 0 0 \/ 0\.6\);\}$/m,
+        /^\.k-first-\d+\{font: 400 2\.125rem \/ 1\.235 Inter, "Inter fallback", system-ui, sans-serif; letter-spacing: 0\.007353em; color: rgb\(0 0 0 \/ 0\.6\);\}$/m,
       );
       expect([frame.lang, frame.title, frame.themeColour]).toEqual([
         "en-US",

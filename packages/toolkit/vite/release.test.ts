@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { counterFixture } from "../test/paths";
 import { releaseBuild } from "../test/run-build";
 import { headersFor, parseHeaders } from "./headers";
+import { stylesheetsFirst } from "./release";
 
 const root = counterFixture;
 
@@ -72,6 +73,17 @@ describe("the release build", () => {
     expect(meta).not.toContain("frame-ancestors");
   });
 
+  it("asks for its stylesheet after its inline script and before its module, and preloads no font", async () => {
+    const { document } = new Window();
+    document.write(await read("index.html"));
+    const order = [...document.head.querySelectorAll("script, link[rel=stylesheet]")].map(
+      (element) =>
+        element.localName === "link" ? "sheet" : element.hasAttribute("src") ? "module" : "inline",
+    );
+    expect(order).toEqual(["inline", "sheet", "module"]);
+    expect(document.querySelectorAll('link[rel="preload"]')).toHaveLength(0);
+  });
+
   it("tells static hosts how to send each file", async () => {
     const rules = parseHeaders(await read("_headers"));
     const assets = await readdir(join(outDir, "assets"));
@@ -100,5 +112,25 @@ describe("the release build", () => {
         "no-referrer",
       ]);
     }
+  });
+});
+
+describe("stylesheetsFirst", () => {
+  const inline = "<script>record()</script>";
+  const module = '<script type="module" crossorigin src="/a.js"></script>';
+  const sheet = '<link rel="stylesheet" crossorigin href="/a.css">';
+  const head = (...tags: string[]) =>
+    `<head>\n${tags.map((tag) => `    ${tag}\n`).join("")}</head>`;
+  it.each([
+    ["a sheet after the module goes before it", [inline, module, sheet], [inline, sheet, module]],
+    [
+      "two sheets keep their order",
+      [module, sheet, '<link rel="stylesheet" href="/b.css">'],
+      [sheet, '<link rel="stylesheet" href="/b.css">', module],
+    ],
+    ["a sheet already first stays", [sheet, module], [sheet, module]],
+    ["no module: as it was", [inline, sheet], [inline, sheet]],
+  ])("%s", (_name, tags, expected) => {
+    expect(stylesheetsFirst(head(...tags))).toBe(head(...expected));
   });
 });

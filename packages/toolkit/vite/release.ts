@@ -72,7 +72,10 @@ export function releaseHeaders(
       headers: [["Cache-Control", "public, max-age=31536000, immutable"] as const],
     })),
     { path: base, headers: revalidated },
-    ...files.map((file) => ({ path: `${base}${file}`, headers: revalidated })),
+    // A named page's file, at its address too.
+    ...files
+      .flatMap((file) => (file.endsWith("/index.html") ? [file.slice(0, -10), file] : [file]))
+      .map((file) => ({ path: `${base}${file}`, headers: revalidated })),
   ];
 }
 
@@ -95,6 +98,25 @@ export function withPolicy(html: string, policy: readonly string[]): string {
     /<meta charset="utf-8"\s*\/?>/i,
     (charset) => `${charset}\n    ${meta}`,
   );
+}
+
+/**
+ * Moves the page's stylesheets ahead of its module scripts: a script that is not run until
+ * the page is parsed still shares the network with the sheet that the first paint waits for,
+ * and on a slow network the sheet asked for first paints first. An inline script keeps its
+ * place ahead of both, since a sheet before it would hold it back.
+ */
+export function stylesheetsFirst(html: string): string {
+  const sheets: string[] = [];
+  const rest = html.replace(/[ \t]*<link rel="stylesheet"[^>]*>[ \t]*\n?/g, (link) => {
+    sheets.push(link.trim());
+    return "";
+  });
+  const script = /[ \t]*<script type="module"[^>]*\bsrc=/.exec(rest);
+  if (sheets.length === 0 || script === null) return html;
+  const indent = /^[ \t]*/.exec(script[0])![0];
+  const at = script.index;
+  return `${rest.slice(0, at)}${sheets.map((sheet) => `${indent}${sheet}\n`).join("")}${rest.slice(at)}`;
 }
 
 /** What the build wrote, for its caching. */
@@ -131,8 +153,10 @@ export function linkSourceMap(code: string, chunkFile: string, mapFile: string):
 /**
  * Hardens the release page: the policy goes into the page (right after the charset, so that
  * it governs everything the page loads) and into `_headers` for static hosts, with the rest
- * of what a host should send; the fonts are preloaded, so text paints early. `vite preview`
- * sends those headers.
+ * of what a host should send; its stylesheets go ahead of its module scripts. No font is
+ * preloaded: a preloaded face holds the first paint back until it is in (on a slow network,
+ * about 100 ms), where the text can be drawn at once in a system face sized to it. `vite
+ * preview` sends those headers.
  */
 export function releaseHardening(): Plugin[] {
   let base = "/";
@@ -152,22 +176,8 @@ export function releaseHardening(): Plugin[] {
     },
     transformIndexHtml: {
       order: "post",
-      async handler(html, context) {
-        const fonts = Object.keys(context.bundle ?? {}).filter((file) => file.endsWith(".woff2"));
-        return {
-          html: withPolicy(html, await policy()),
-          tags: fonts.map((file) => ({
-            tag: "link",
-            attrs: {
-              rel: "preload",
-              href: `${base}${file}`,
-              as: "font",
-              type: "font/woff2",
-              crossorigin: "",
-            },
-            injectTo: "head" as const,
-          })),
-        };
+      async handler(html) {
+        return stylesheetsFirst(withPolicy(html, await policy()));
       },
     },
   };

@@ -318,7 +318,11 @@ describe("updating what is drawn", () => {
       new Text("0"),
       new Text("0", { style: headline4 }),
       textStyle,
-      ["400 2.125rem / 1.235 Inter, system-ui, sans-serif", "0.007353em", "rgb(0 0 0 / 0.6)"],
+      [
+        '400 2.125rem / 1.235 Inter, "Inter fallback", system-ui, sans-serif',
+        "0.007353em",
+        "rgb(0 0 0 / 0.6)",
+      ],
     ],
     [
       "a text's style, taken away",
@@ -356,7 +360,7 @@ it("draws a part of another kind in the old one's place", () => {
   );
 });
 
-it("adds the looks of the table's views to the page, and no sheet when none has one", () => {
+it("adds the looks of the table's views to the page, and of the toolkit's views it takes in", () => {
   class Badge extends HostConfiguration {
     override readonly children = [];
   }
@@ -367,16 +371,17 @@ it("adds the looks of the table's views to the page, and no sheet when none has 
       look: ".badge { border-radius: 8px; }",
     },
   });
-  const sheets = () => document.adoptedStyleSheets.length;
-  const before = sheets();
+  const before = document.adoptedStyleSheets.length;
+  const rules = () =>
+    [...document.adoptedStyleSheets.at(-1)!.cssRules].map((rule) => rule.cssText.split(" {")[0]);
   try {
+    // A debug build takes in every view of the toolkit's; a release, those its program uses.
     createDomHost(document.createElement("div"), standardViews);
-    expect(sheets()).toBe(before);
+    expect(rules()).toEqual(expect.arrayContaining([".k-row", ".k-field"]));
+    expect(rules()).not.toContain(".badge");
     createDomHost(document.createElement("div"), [...standardViews, badge]);
-    expect(sheets()).toBe(before + 1);
-    expect([...document.adoptedStyleSheets.at(-1)!.cssRules].map((rule) => rule.cssText)).toEqual([
-      ".badge { border-radius: 8px; }",
-    ]);
+    expect(document.adoptedStyleSheets.length).toBe(before + 2);
+    expect(rules()).toContain(".badge");
   } finally {
     document.adoptedStyleSheets.splice(before);
   }
@@ -1228,11 +1233,11 @@ describe("the shell labels the application", () => {
       "--k-onBackground": "rgb(0 0 0 / 0.871)",
       "--k-tooltipBackground": "rgb(97 97 97 / 0.941)",
       "--k-onTooltip": "#ffffff",
-      "--k-title-font": "400 1.5rem/1.334 Inter, system-ui, sans-serif",
+      "--k-title-font": "400 1.5rem/1.334 Inter, Inter fallback, system-ui, sans-serif",
       "--k-title-spacing": "0em",
-      "--k-body-font": "400 1rem/1.5 Inter, system-ui, sans-serif",
+      "--k-body-font": "400 1rem/1.5 Inter, Inter fallback, system-ui, sans-serif",
       "--k-body-spacing": "0.009375em",
-      "--k-tooltip-font": "400 0.75rem/1.4 Inter, system-ui, sans-serif",
+      "--k-tooltip-font": "400 0.75rem/1.4 Inter, Inter fallback, system-ui, sans-serif",
       "--k-tooltip-spacing": "0.03333em",
     });
   });

@@ -93,7 +93,7 @@ describe("a theme from a swatch", () => {
     (name, fontSize, lineHeight, letterSpacing, argb) => {
       const { colour, ...style } = themeFromSwatch(blue).text[name];
       expect(style).toEqual({
-        fontFamily: "Inter, system-ui, sans-serif",
+        fontFamily: "Inter, Inter fallback, system-ui, sans-serif",
         fontSize,
         fontWeight: 400,
         lineHeight,

@@ -90,8 +90,11 @@ export class Theme implements ThemeValues {
 export const sameTextStyle: (a: TextStyle | undefined, b: TextStyle | undefined) => boolean =
   equalValues;
 
-/** The toolkit's text face, self-hosted, then the system's. */
-const textFontFamily = "Inter, system-ui, sans-serif";
+/**
+ * The toolkit's text face, self-hosted; while it loads, a system face sized to its metrics
+ * (styles.css), so that the swap moves nothing; then the system's.
+ */
+const textFontFamily = "Inter, Inter fallback, system-ui, sans-serif";
 
 const background = new Colour(0xfffafafa);
 const onBackground = new Colour(0xde000000);

@@ -2,7 +2,7 @@ import type { DriverOptions } from "../../playwright/driver";
 import { pngPixels } from "../../playwright/png";
 import type { Box } from "../../playwright/reads";
 import { startRelay } from "../../playwright/relay";
-import { Counter, expect, parts, test } from "./fixtures";
+import { Counter, expect, parts, test, throughRelay } from "./fixtures";
 
 const primary = "rgb(33, 150, 243)";
 const background = "rgb(250, 250, 250)";
@@ -137,5 +137,57 @@ test.describe("the add icon", () => {
     } finally {
       await relay.close();
     }
+  });
+});
+
+test.describe("the text face", () => {
+  // A fault of the page's in Firefox, found here and not yet mended: it lays the text out in
+  // system-ui while the face loads, not in the fallback sized to it, so the swap moves it.
+  test.fail(
+    ({ engine }) => engine === "firefox",
+    "Firefox draws the text in system-ui, not in the sized fallback, until the face swaps in (open)",
+  );
+
+  test("is drawn at once in a system face of its size, and its swap moves nothing", async ({
+    counter,
+    baseURL,
+  }) => {
+    const { driver, read } = counter;
+    await throughRelay(baseURL, async (relay) => {
+      const release = relay.hold(/\.woff2$/);
+      // The page's load waits for the face.
+      await driver.open(relay.url, { wait: "commit" });
+      await expect.poll(() => driver.evaluate(() => document.readyState !== "loading")).toBe(true);
+      await expect.poll(() => read.visible(parts.button)).toBe(true);
+      const texts = [
+        `${parts.announced} [aria-live]:not([translate])`,
+        `${parts.announced} [translate=no]`,
+      ];
+      const boxes = () => Promise.all(texts.map((text) => read.box(text)));
+      const fallback = await driver.evaluate(async () => {
+        const faces = [...document.fonts].filter(
+          (face) => face.family.replace(/"/g, "") === "Inter fallback",
+        );
+        await Promise.allSettled(faces.map((face) => face.load()));
+        // Laid out again with it: Firefox takes a loaded face in at a later frame.
+        for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+        return faces.map((face) => face.status);
+      });
+      test.skip(!fallback.includes("loaded"), "none of the system faces it is sized to is here");
+      const before = await boxes();
+      release();
+      await driver.evaluate(async () => {
+        await document.fonts.ready;
+        await new Promise(requestAnimationFrame);
+      });
+      expect(await driver.evaluate(() => document.fonts.check('16px "Inter"'))).toBe(true);
+      const after = await boxes();
+      for (const [index, box] of after.entries()) {
+        // Within a pixel: no more than the rounding of glyph advances.
+        expect(Math.abs(box.x - before[index]!.x)).toBeLessThan(1.5);
+        expect(Math.abs(box.width - before[index]!.width)).toBeLessThan(3);
+        expect([box.y, box.height]).toEqual([before[index]!.y, before[index]!.height]);
+      }
+    });
   });
 });

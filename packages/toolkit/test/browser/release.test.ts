@@ -341,23 +341,17 @@ test.describe("when something else fails before the live page is in", () => {
       relay.block(/\.woff2$/);
       await driver.open(relay.url, { wait: "commit" });
       await expect
+        .poll(() => driver.evaluate(() => window.korvanePresses !== undefined))
+        .toBe(true);
+      failFonts();
+      // By the face's status: Firefox sends no loadingerror for a stylesheet's face.
+      await expect
         .poll(() =>
-          driver.evaluate(
-            () =>
-              window.korvanePresses !== undefined &&
-              document.querySelector('link[rel="preload"][as="font"]') !== null,
+          driver.evaluate(() =>
+            [...document.fonts].some((face) => face.family === "Inter" && face.status === "error"),
           ),
         )
         .toBe(true);
-      await driver.evaluate(() => {
-        const link = document.querySelector('link[rel="preload"][as="font"]')!;
-        const noted = window as unknown as { fontFailed: Promise<void> };
-        noted.fontFailed = new Promise((resolve) =>
-          link.addEventListener("error", () => resolve()),
-        );
-      });
-      failFonts();
-      await driver.evaluate(() => (window as unknown as { fontFailed: Promise<void> }).fontFailed);
       // The recorder has seen the failure by now: it listens before the link's own listeners.
       expect(await alerts(counter)).toEqual([]);
       expect(await read.enabled(parts.button)).toBe(true);

@@ -217,6 +217,52 @@ test.describe("motion", () => {
   }
 });
 
+test.describe("a press", () => {
+  for (const reducedMotion of [true, false]) {
+    test.describe(reducedMotion ? "with reduced motion" : "with motion", () => {
+      test.use({ driverOptions: { reducedMotion } });
+
+      test("under the pointer tints the button while held and starts no motion", async ({
+        counter,
+      }) => {
+        const { driver } = counter;
+        await counter.open();
+        await counter.hover(parts.button);
+        // What the hover raised has settled before the press.
+        await driver.evaluate(() =>
+          Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined),
+        );
+        const ink = () =>
+          driver.evaluate(
+            (button) =>
+              Number(getComputedStyle(document.querySelector(button)!, "::after").opacity),
+            parts.button,
+          );
+        await driver.evaluate(() => {
+          const seen = { count: 0 };
+          (window as unknown as { motions: typeof seen }).motions = seen;
+          for (const type of ["transitionrun", "animationstart"]) {
+            document.addEventListener(type, () => seen.count++, true);
+          }
+        });
+        expect(await ink()).toBe(0);
+        await driver.mouseDown();
+        await expect.poll(ink).toBeGreaterThan(0.2);
+        await driver.mouseUp();
+        await expect.poll(ink).toBe(0);
+        await driver.evaluate(
+          () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))),
+        );
+        expect(
+          await driver.evaluate(
+            () => (window as unknown as { motions: { count: number } }).motions.count,
+          ),
+        ).toBe(0);
+      });
+    });
+  }
+});
+
 test.describe("focus ring", () => {
   test("outlines the button on keyboard focus", async ({ counter }) => {
     await counter.open();
