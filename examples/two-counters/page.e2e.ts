@@ -88,9 +88,17 @@ test.describe("on a phone-sized screen", () => {
     driver,
   }, testInfo) => {
     await driver.open(url);
-    await expect.poll(() => pageReads(driver).count("button")).toBe(2);
     const apples = () => counterParts(driver, "Apples");
     const pears = () => counterParts(driver, "Pears");
+    // Drawn once both counters are, whatever else the page holds.
+    await expect
+      .poll(() =>
+        Promise.all([apples(), pears()]).then(
+          () => true,
+          () => false,
+        ),
+      )
+      .toBe(true);
 
     await clickOn(driver, (await apples()).button);
     await clickOn(driver, (await apples()).button);
