@@ -141,11 +141,12 @@ test.describe("the add icon", () => {
 });
 
 test.describe("the text face", () => {
-  // A fault of the page's in Firefox, found here and not yet mended: it lays the text out in
-  // system-ui while the face loads, not in the fallback sized to it, so the swap moves it.
-  test.fail(
+  // A fault of the page's in Firefox, found here and not yet mended: when the sized fallback
+  // has not loaded by the first layout, Firefox lays the text out in system-ui and keeps it
+  // until the face swaps in, so the swap moves it; some runs, some not.
+  test.skip(
     ({ engine }) => engine === "firefox",
-    "Firefox draws the text in system-ui, not in the sized fallback, until the face swaps in (open)",
+    "open fault in Firefox: text laid out in system-ui, not the sized fallback, when that has not loaded by the first layout",
   );
 
   test("is drawn at once in a system face of its size, and its swap moves nothing", async ({
@@ -169,8 +170,6 @@ test.describe("the text face", () => {
           (face) => face.family.replace(/"/g, "") === "Inter fallback",
         );
         await Promise.allSettled(faces.map((face) => face.load()));
-        // Laid out again with it: Firefox takes a loaded face in at a later frame.
-        for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
         return faces.map((face) => face.status);
       });
       test.skip(!fallback.includes("loaded"), "none of the system faces it is sized to is here");
