@@ -73,14 +73,14 @@ describe("the release build", () => {
     expect(meta).not.toContain("frame-ancestors");
   });
 
-  it("asks for its stylesheet after its inline script and before its module, and preloads no font", async () => {
+  it("asks for its stylesheet ahead of its inline script and its module, and preloads no font", async () => {
     const { document } = new Window();
     document.write(await read("index.html"));
     const order = [...document.head.querySelectorAll("script, link[rel=stylesheet]")].map(
       (element) =>
         element.localName === "link" ? "sheet" : element.hasAttribute("src") ? "module" : "inline",
     );
-    expect(order).toEqual(["inline", "sheet", "module"]);
+    expect(order).toEqual(["sheet", "inline", "module"]);
     expect(document.querySelectorAll('link[rel="preload"]')).toHaveLength(0);
   });
 
@@ -122,14 +122,18 @@ describe("stylesheetsFirst", () => {
   const head = (...tags: string[]) =>
     `<head>\n${tags.map((tag) => `    ${tag}\n`).join("")}</head>`;
   it.each([
-    ["a sheet after the module goes before it", [inline, module, sheet], [inline, sheet, module]],
+    [
+      "a sheet after the scripts goes before them",
+      [inline, module, sheet],
+      [sheet, inline, module],
+    ],
     [
       "two sheets keep their order",
       [module, sheet, '<link rel="stylesheet" href="/b.css">'],
       [sheet, '<link rel="stylesheet" href="/b.css">', module],
     ],
     ["a sheet already first stays", [sheet, module], [sheet, module]],
-    ["no module: as it was", [inline, sheet], [inline, sheet]],
+    ["no script: as it was", [sheet, '<meta name="x">'], [sheet, '<meta name="x">']],
   ])("%s", (_name, tags, expected) => {
     expect(stylesheetsFirst(head(...tags))).toBe(head(...expected));
   });

@@ -101,10 +101,10 @@ export function withPolicy(html: string, policy: readonly string[]): string {
 }
 
 /**
- * Moves the page's stylesheets ahead of its module scripts: a script that is not run until
- * the page is parsed still shares the network with the sheet that the first paint waits for,
- * and on a slow network the sheet asked for first paints first. An inline script keeps its
- * place ahead of both, since a sheet before it would hold it back.
+ * Moves the page's stylesheets ahead of its scripts, so that the sheet the first paint waits
+ * for is asked for first: on a slow network, neither the inline head script's bytes nor a
+ * module script, which runs only once the page is parsed, comes before it. The head script
+ * then runs once the sheet is in, when the page can first be seen and pressed.
  */
 export function stylesheetsFirst(html: string): string {
   const sheets: string[] = [];
@@ -112,7 +112,7 @@ export function stylesheetsFirst(html: string): string {
     sheets.push(link.trim());
     return "";
   });
-  const script = /[ \t]*<script type="module"[^>]*\bsrc=/.exec(rest);
+  const script = /[ \t]*<script\b/.exec(rest);
   if (sheets.length === 0 || script === null) return html;
   const indent = /^[ \t]*/.exec(script[0])![0];
   const at = script.index;
@@ -153,7 +153,7 @@ export function linkSourceMap(code: string, chunkFile: string, mapFile: string):
 /**
  * Hardens the release page: the policy goes into the page (right after the charset, so that
  * it governs everything the page loads) and into `_headers` for static hosts, with the rest
- * of what a host should send; its stylesheets go ahead of its module scripts. No font is
+ * of what a host should send; its stylesheets go ahead of its scripts. No font is
  * preloaded: a preloaded face holds the first paint back until it is in (on a slow network,
  * about 100 ms), where the text can be drawn at once in a system face sized to it. `vite
  * preview` sends those headers.
