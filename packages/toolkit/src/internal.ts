@@ -19,6 +19,8 @@ export { isReported, ToolkitError } from "./core/errors";
 export type { FrameSource, Host } from "./core/host";
 export type { MountedNode } from "./core/tree";
 export { FailedBuild, StatefulNode } from "./core/tree";
+export { withToolkitViews } from "./dom/more-views";
 export { standardViews } from "./dom/standard-views";
 export { type Engine, useEngine } from "./run";
+export { namedPages } from "./views/navigation";
 export { tableProblems } from "./views/view-table";

@@ -3,6 +3,7 @@
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { moreViews } from "../src/dom/more-views.ts";
 import { fileSizes, moduleShares, scriptFiles } from "../vite/size.ts";
 import { counterFixture, packageRoot } from "./paths.ts";
 import { releaseBuild } from "./run-build.ts";
@@ -32,8 +33,21 @@ async function moduleTable(outDir: string, module: string): Promise<string[]> {
   );
 }
 
-/** The page's JavaScript, by file and by source: the report, and its total in bytes gzip. */
-export async function weigh(): Promise<{ total: number; report: string }> {
+/**
+ * The views of `moreViews` whose code is in `script`, by the names their failures go by, which
+ * release builds keep as written: the counter page draws none of them, so it carries none.
+ */
+export function viewsIn(script: string): string[] {
+  return moreViews
+    .map((view) => view.name)
+    .filter((name) => new RegExp(`["'\`]${name}["'\`]`).test(script));
+}
+
+/**
+ * The page's JavaScript, by file and by source: the report, its total in bytes gzip, and the
+ * views of `moreViews` it carries.
+ */
+export async function weigh(): Promise<{ total: number; report: string; strays: string[] }> {
   const outDir = await mkdtemp(join(tmpdir(), "korvane-size-"));
   try {
     // Hidden maps leave the scripts byte for byte as a build without maps writes them.
@@ -44,6 +58,7 @@ export async function weigh(): Promise<{ total: number; report: string }> {
     }
     files.set("/index.html", await readFile(join(outDir, "index.html")));
     const scripts = scriptFiles(fileSizes(files));
+    const strays = viewsIn([...files.values()].map((file) => file.toString("utf8")).join("\n"));
     const total = scripts.reduce((sum, file) => sum + file.gzip, 0);
     const lines = [`The counter fixture's JavaScript: ${total} B gzip, budget ${budget} B.`];
     for (const file of scripts) {
@@ -53,7 +68,7 @@ export async function weigh(): Promise<{ total: number; report: string }> {
         lines.push(...(await moduleTable(outDir, file.path.slice(1))));
       }
     }
-    return { total, report: lines.join("\n") };
+    return { total, report: lines.join("\n"), strays };
   } finally {
     await rm(outDir, { recursive: true, force: true });
   }
@@ -61,8 +76,16 @@ export async function weigh(): Promise<{ total: number; report: string }> {
 
 /** Prints the report; 1 when over budget, with by how much and what to do. */
 export async function main(): Promise<number> {
-  const { total, report } = await weigh();
+  const { total, report, strays } = await weigh();
   console.log(report);
+  if (strays.length > 0) {
+    console.error(
+      `\nThe counter page carries ${strays.join(", ")}, of moreViews, which it does not draw: ` +
+        "a view of that table reached standardViews or a module every page loads. Keep the " +
+        "views an app adds out of the standard table (src/dom/more-views.ts says why).",
+    );
+    return 1;
+  }
   if (total <= budget) return 0;
   console.error(
     `\nThe toolkit grew by ${total - budget} B gzip over its budget of ${budget} B. ` +

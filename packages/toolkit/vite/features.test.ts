@@ -24,7 +24,14 @@ async function uses(code: string): Promise<ModuleUses> {
 }
 
 const imports = `import { ApplicationShell, CentringBox as Box, StatelessConfiguration, Swatch, Text } from "@korvane/toolkit";\n`;
-const none: ModuleUses = { keyed: false, locales: false, metrics: false, swatches: [] };
+const none: ModuleUses = {
+  keyed: false,
+  locales: false,
+  metrics: false,
+  swatches: [],
+  navigation: false,
+  views: [],
+};
 const en = `{ languageCode: "en" }`;
 
 describe("what a module of the program uses", () => {
@@ -79,6 +86,38 @@ describe("what a module of the program uses", () => {
       `const width = (c: any) => c.platform.screenMetrics().width;`,
       { metrics: true },
     ],
+    [
+      "no named routes, by a frozen empty table",
+      `const routes = Object.freeze({}); new ApplicationShell({ home, namedRoutes: routes });`,
+      none,
+    ],
+    [
+      "a named route",
+      `new ApplicationShell({ home, namedRoutes: { "/more": () => new Text("more") } });`,
+      { navigation: true },
+    ],
+    [
+      "routes the build cannot count",
+      `const routes = { ...other }; new ApplicationShell({ home, namedRoutes: routes });`,
+      { navigation: true },
+    ],
+    [
+      "the navigation looked up",
+      `import { navigationOf as pages } from "@korvane/toolkit"; pages;`,
+      { navigation: true },
+    ],
+    [
+      "a view beyond the standard table, by its class or its entry",
+      `import { Row, linkView } from "@korvane/toolkit"; new Row({ children: [] }); [linkView];`,
+      { views: ["Row", "Link"] },
+    ],
+    [
+      "every such view, by their table",
+      `import { moreViews } from "@korvane/toolkit"; [...moreViews];`,
+      {
+        views: ["Row", "Padding", "TextButton", "Link", "Image", "TextField", "ScrollingList"],
+      },
+    ],
     ["a swatch of a written colour", `new Swatch(0xff2196f3, {});`, { swatches: [0xff2196f3] }],
     [
       "a swatch made at run time",
@@ -116,6 +155,8 @@ describe("what a module of the program uses", () => {
       locales: true,
       metrics: true,
       swatches: undefined,
+      navigation: true,
+      views: ["Row", "Padding", "TextButton", "Link", "Image", "TextField", "ScrollingList"],
     });
   });
 
@@ -174,7 +215,21 @@ describe("the release's choice", () => {
       { ...none, swatches: [light] },
       { ...none, keyed: true },
     ]);
-    expect([...choice.leftOut].sort()).toEqual(["contrast", "locales", "metrics"]);
+    expect([...choice.leftOut].sort()).toEqual(
+      [
+        "contrast",
+        "locales",
+        "metrics",
+        "navigation",
+        "Row",
+        "Padding",
+        "TextButton",
+        "Link",
+        "Image",
+        "TextField",
+        "ScrollingList",
+      ].sort(),
+    );
     const expected = (argb: number, target: number) => foregroundOn(new Colour(argb), target).argb;
     expect(choice.foregrounds).toEqual({
       [light]: expected(light, contrastTarget.graphic),
@@ -213,9 +268,9 @@ describe("the counter fixture's release", () => {
   }, 120_000);
   afterAll(() => rm(outDir, { recursive: true, force: true }));
 
-  it("leaves out all four, says so, and keeps no mark", async () => {
+  it("leaves out all five, says so, and keeps no mark", async () => {
     expect(printed).toMatch(
-      /left out, as no module of the program uses them: keyed children, locale matching, screen metrics, the contrast rule/,
+      /left out, as no module of the program uses them: keyed children, locale matching, screen metrics, the contrast rule .*, named pages, the Row view, .*the ScrollingList view/,
     );
     const assets = join(outDir, "assets");
     for (const file of (await readdir(assets)).filter((name) => name.endsWith(".js"))) {
@@ -244,14 +299,16 @@ describe("a release whose program uses each feature in a module of another kind"
   let code = "";
   beforeAll(async () => {
     const locales = `export const options = { supportedLocales: [{ languageCode: "en" }, { languageCode: "fr" }] };`;
+    const routes = `import { Text } from "@korvane/toolkit"; export const namedRoutes = { "/more": () => new Text("more") };`;
     code = await buildProgram(
       {
         "index.html": `<script type="module" src="/src/main.ts"></script>`,
         // The entry makes no use of its own: each is in a module it imports.
         "src/main.ts": `import { ApplicationShell, runApplication } from "@korvane/toolkit";
           import { home } from "./list.ts"; import { options } from "virtual:options";
-          import { theme } from "./theme.ts"; import "./size.js";
-          runApplication(new ApplicationShell({ ...options, theme, home }));`,
+          import { theme } from "./theme.ts"; import "./size.js"; import { namedRoutes } from "./routes.ts";
+          runApplication(new ApplicationShell({ ...options, theme, home, namedRoutes }));`,
+        "src/routes.ts": routes,
         "src/list.ts": `import { Column, Text } from "@korvane/toolkit";
           export const home = new Column({ children: ["a", "b"].map((t) => new Text(t, { key: t })) });`,
         "src/theme.ts": `import { Swatch, themeFromSwatch } from "@korvane/toolkit";
@@ -269,7 +326,8 @@ describe("a release whose program uses each feature in a module of another kind"
     );
   }, 120_000);
 
-  it("keeps all four: nothing fails as left out, and the shell watches the screen", () => {
+  it("keeps all five: nothing fails as left out, the shell watches the screen and stacks pages", () => {
+    expect(code).toContain("No such page");
     expect(code).toContain("watchScreenMetrics");
     expect(code).not.toContain("left-out");
   });

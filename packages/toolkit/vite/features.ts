@@ -5,7 +5,41 @@ import { defaultPrimary, tooltipBackground } from "../src/theme/theme.ts";
 import { childrenOf, everyNode, isNode, type Node, ofTheProgram, propertyName } from "./syntax.ts";
 
 /** The features a release may leave out, as `src/core/features.ts` marks them. */
-export type Feature = "keyed" | "locales" | "metrics" | "contrast";
+/**
+ * The views beyond the standard table, each a feature of its own, by its class's name, with
+ * the names of their entries: a program that names one draws it.
+ */
+const viewEntries = {
+  Row: ["rowView"],
+  Padding: ["paddingView"],
+  TextButton: ["textButtonView"],
+  Link: ["linkView"],
+  Image: ["imageView"],
+  TextField: ["textFieldView"],
+  ScrollingList: ["scrollingListView", "listRowView"],
+} as const;
+
+export type View = keyof typeof viewEntries;
+const viewNames = Object.keys(viewEntries) as View[];
+/** Each name that draws a view: its class's, and its entries'. */
+const viewOf = new Map<string, View>(
+  viewNames.flatMap((view) => [
+    [view, view] as const,
+    ...viewEntries[view].map((entry) => [entry, view] as const),
+  ]),
+);
+
+export type Feature = "keyed" | "locales" | "metrics" | "contrast" | "navigation" | View;
+
+/** Every feature, in the order the build reports them. */
+const features: readonly Feature[] = [
+  "keyed",
+  "locales",
+  "metrics",
+  "contrast",
+  "navigation",
+  ...viewNames,
+];
 
 /** What one module of the program can reach, as read from its code. */
 export interface ModuleUses {
@@ -17,10 +51,21 @@ export interface ModuleUses {
   readonly metrics: boolean;
   /** The ARGB of each swatch made, or `undefined` for a swatch the build cannot compute. */
   readonly swatches: readonly number[] | undefined;
+  /** Named routes not plainly empty, or `navigationOf`, named anywhere. */
+  readonly navigation: boolean;
+  /** The views beyond the standard table whose class or entry it names (`moreViews`: all). */
+  readonly views: readonly View[];
 }
 
 /** What a program that reads everything uses: all of it. */
-const everything: ModuleUses = { keyed: true, locales: true, metrics: true, swatches: undefined };
+const everything: ModuleUses = {
+  keyed: true,
+  locales: true,
+  metrics: true,
+  swatches: undefined,
+  navigation: true,
+  views: viewNames,
+};
 
 const toolkitSource = /^@korvane\/toolkit(?:\/|$)/;
 
@@ -43,6 +88,13 @@ export const beforeKey: Readonly<Record<string, number>> = {
   Colour: Infinity,
   Theme: Infinity,
   ToolkitError: Infinity,
+  Row: 1,
+  Padding: 1,
+  TextButton: 1,
+  Link: 1,
+  Image: 1,
+  TextField: 1,
+  ScrollingList: 1,
 };
 
 /** Whether the constructor `method` only hands its arguments on, `constructor(...a) { super(...a); … }`. */
@@ -69,6 +121,8 @@ export function usesOf(program: Node): ModuleUses {
   let keyed = false;
   let locales = false;
   let metrics = false;
+  let navigation = false;
+  const views = new Set<View>();
   let swatches: number[] | undefined = [];
   let whole = false;
   // The module's constants, by name, for a list of locales given by name.
@@ -88,18 +142,27 @@ export function usesOf(program: Node): ModuleUses {
     )
       metrics = true;
     else if (name === "supportedLocales") locales = true;
+    else if (name === "namedRoutes" || name === "navigationOf") navigation = true;
     else if (name === "Swatch") swatches = undefined;
+    else if (name === "moreViews") for (const view of viewNames) views.add(view);
+    else {
+      const view = viewOf.get(name);
+      if (view !== undefined) views.add(view);
+    }
   };
   const words = (text: string) => {
     for (const [name] of text.matchAll(/[A-Za-z_$][\w$]*/g)) word(name);
   };
 
-  /** How many elements `value` holds, where the module writes them out. */
+  /** How many elements, or properties, `value` holds, where the module writes them out. */
   const length = (value: unknown, depth = 0): number | undefined => {
     if (!isNode(value) || depth > 8) return undefined;
-    if (value.type === "ArrayExpression") {
-      const elements = value.elements as unknown[];
-      return elements.some((element) => isNode(element) && element.type === "SpreadElement")
+    if (value.type === "ArrayExpression" || value.type === "ObjectExpression") {
+      const elements = (value.elements ?? value.properties) as unknown[];
+      return elements.some(
+        (element) =>
+          isNode(element) && (element.type === "SpreadElement" || element.type === "RestElement"),
+      )
         ? undefined
         : elements.length;
     }
@@ -232,20 +295,21 @@ export function usesOf(program: Node): ModuleUses {
               keyed = true;
           });
         break;
-      case "Property":
-        // A list written out with one locale or none needs no matching.
-        if (
-          parent?.type === "ObjectExpression" &&
-          propertyName(node.key, node.computed) === "supportedLocales"
-        ) {
+      case "Property": {
+        // A list written out with one locale or none needs no matching; a table of routes
+        // written out empty names no page.
+        const name = parent?.type === "ObjectExpression" && propertyName(node.key, node.computed);
+        const most = name === "supportedLocales" ? 1 : name === "namedRoutes" ? 0 : undefined;
+        if (most !== undefined) {
           const count = length(node.value);
-          if (count !== undefined && count <= 1) {
+          if (count !== undefined && count <= most) {
             const value = node.value as Node;
             if (value.type !== "Identifier") walk(value, node);
             return false;
           }
         }
         break;
+      }
     }
     return true;
   };
@@ -256,7 +320,7 @@ export function usesOf(program: Node): ModuleUses {
   everyNode(program, declarations);
   if (whole) return everything;
   walk(program, undefined);
-  return { keyed, locales, metrics, swatches };
+  return { keyed, locales, metrics, swatches, navigation, views: [...views] };
 }
 
 /** What a release leaves out, and the foregrounds it carries in place of the contrast rule. */
@@ -277,6 +341,8 @@ export function chooseFeatures(modules: Iterable<ModuleUses>): FeatureChoice {
     if (uses.keyed) used.add("keyed");
     if (uses.locales) used.add("locales");
     if (uses.metrics) used.add("metrics");
+    if (uses.navigation) used.add("navigation");
+    for (const view of uses.views) used.add(view);
     if (uses.swatches === undefined) used.add("contrast");
     else for (const argb of uses.swatches) primaries.add(argb);
   }
@@ -292,9 +358,7 @@ export function chooseFeatures(modules: Iterable<ModuleUses>): FeatureChoice {
       foregrounds[argb] = onPrimary;
     }
   }
-  const leftOut = new Set<Feature>(
-    (["keyed", "locales", "metrics", "contrast"] as const).filter((feature) => !used.has(feature)),
-  );
+  const leftOut = new Set<Feature>(features.filter((feature) => !used.has(feature)));
   return { leftOut, foregrounds: leftOut.has("contrast") ? foregrounds : {} };
 }
 
@@ -312,7 +376,7 @@ export function writeMarks(code: string, choice: FeatureChoice): string {
       const entries = Object.entries(choice.foregrounds).map(([argb, on]) => `${argb}:${on}`);
       return `${declared}{${entries.join(",")}}`;
     }
-    if (!(["keyed", "locales", "metrics", "contrast"] as string[]).includes(feature))
+    if (!(features as readonly string[]).includes(feature))
       throw new Error(`${text} is no feature the release can choose`);
     // As long as the mark, so that the lines' source maps still hold; the minifier drops the spaces.
     return (declared + String(!choice.leftOut.has(feature as Feature))).padEnd(text.length);
@@ -324,7 +388,9 @@ const described: Record<Feature, string> = {
   locales: "locale matching",
   metrics: "screen metrics",
   contrast: "the contrast rule (foregrounds computed by the build)",
-};
+  navigation: "named pages",
+  ...Object.fromEntries(viewNames.map((view) => [view, `the ${view} view`])),
+} as Record<Feature, string>;
 
 /**
  * Leaves out of the release each of the toolkit's features that no module of the program can

@@ -3,7 +3,8 @@ import { fileURLToPath } from "node:url";
 import { Window } from "happy-dom";
 import { transform } from "lightningcss";
 import { createServer, type Plugin, type Rollup } from "vite";
-import { mountPointId } from "../src/page/contract.ts";
+import type { MountedNode } from "../src/core/tree.ts";
+import { isPageName, mountPointId } from "../src/page/contract.ts";
 import type { ViewTable } from "../src/views/view-table.ts";
 import { headScriptSource } from "./head-script.ts";
 import {
@@ -14,6 +15,19 @@ import {
   pageIn,
   spliceOnce,
 } from "./page.ts";
+
+/** The kind of every part under `root`. */
+function kindsIn(root: MountedNode | undefined): Set<abstract new (...args: never[]) => unknown> {
+  const kinds = new Set<abstract new (...args: never[]) => unknown>();
+  const stack = [root];
+  while (stack.length > 0) {
+    const node = stack.pop();
+    if (node === undefined) continue;
+    kinds.add(node.configuration.constructor as abstract new (...args: never[]) => unknown);
+    stack.push(...node.children_());
+  }
+  return kinds;
+}
 
 /** The page's empty mount point, as the page host writes it. */
 const emptyMountPoint = `<div id="${mountPointId}"></div>`;
@@ -27,6 +41,18 @@ export interface FirstFrame {
   readonly themeColour: string | undefined;
   /** The inline styles of the frame, as rules: the page's policy forbids style attributes. */
   readonly css: string;
+  /** The app's named pages (none without named routes), each of which has a frame of its own. */
+  readonly pages: readonly string[];
+}
+
+/** Where the first frame is drawn: the app's base and the address under it. */
+export interface FrameAt {
+  /** The path the app is served under, ending in `/`. */
+  readonly base?: string;
+  /** A named page's address, such as `"/settings"`; the home page's is `"/"`. */
+  readonly address?: string;
+  /** Which of the app's frames it is, so that each one's style rules have names of their own. */
+  readonly frame?: number;
 }
 
 /** A module of the toolkit's own, as this file sits beside it: TypeScript here, JavaScript once packed. */
@@ -39,10 +65,16 @@ const toolkitModule = (path: string): string =>
  * the program fails in it: that frame would become the page. `program` is the module, under
  * `root`, that exports `main`; its views are the table `main` passes to runApplication.
  */
-export async function drawFirstFrame(root: string, program = "src/main.ts"): Promise<FirstFrame> {
+export async function drawFirstFrame(
+  root: string,
+  program = "src/main.ts",
+  { base = "/", address = "/", frame = 0 }: FrameAt = {},
+): Promise<FirstFrame> {
   const server = await createServer({
     root,
     configFile: false,
+    // The app's base, which the DOM host reads its pages' addresses under.
+    base,
     logLevel: "silent",
     mode: "production",
     appType: "custom",
@@ -50,7 +82,8 @@ export async function drawFirstFrame(root: string, program = "src/main.ts"): Pro
     // The program and this build load one toolkit, with its stylesheets, not Node's copy.
     ssr: { noExternal: ["@korvane/toolkit"] },
   });
-  const window = new Window({ url: "http://localhost/" });
+  const path = address === "/" ? base : `${base}${address.slice(1)}/`;
+  const window = new Window({ url: `http://localhost${path}` });
   try {
     const document = window.document;
     document.body.innerHTML = emptyMountPoint;
@@ -60,24 +93,36 @@ export async function drawFirstFrame(root: string, program = "src/main.ts"): Pro
       server.ssrLoadModule(toolkitModule("internal")),
       server.ssrLoadModule(toolkitModule("dom/host")),
     ]);
-    const { createBinding, installBinding, isReported, manualFrames, useEngine } =
-      toolkit as typeof import("../src/internal.ts");
+    const {
+      createBinding,
+      installBinding,
+      isReported,
+      manualFrames,
+      namedPages,
+      useEngine,
+      withToolkitViews,
+    } = toolkit as typeof import("../src/internal.ts");
     const frames = manualFrames();
     const mountPoint = document.getElementById(mountPointId) as unknown as Element;
     // The frame becomes the page: one that shows a failure must not ship.
     const failures: unknown[] = [];
     // The table the program passes to runApplication, as the page draws with it.
     let views: ViewTable = [];
+    // The toolkit's views beyond the table, which the page takes in where the program uses them.
+    let toolkitViews: ViewTable = [];
+    let binding: ReturnType<typeof createBinding> | undefined;
     try {
       const loaded = await server.ssrLoadModule(`/${program}`);
       installBinding(undefined);
       useEngine((table) => {
         views = table;
-        return createBinding({
+        toolkitViews = withToolkitViews(table).filter((view) => !table.includes(view));
+        binding = createBinding({
           host: createDomHost(mountPoint, table),
           frames: frames.source,
           onError: (error) => failures.push(error),
         });
+        return binding;
       });
       loaded.main();
       frames.pump();
@@ -93,9 +138,15 @@ export async function drawFirstFrame(root: string, program = "src/main.ts"): Pro
     const html = document.documentElement;
     if (html.getAttribute("style")) rules.push(`:root{${html.getAttribute("style")}}`);
     // The looks of the program's views paint with the first frame, before any script runs.
-    for (const view of views) if (view.dom?.look !== undefined) rules.push(view.dom.look);
+    // Of the toolkit's views the table takes in, those the frame draws: a release takes in no
+    // other, and the page carries no look of a view it does not draw.
+    const drawn = kindsIn(binding?.root);
+    const drawing = (view: ViewTable[number]) =>
+      [...drawn].some((kind) => kind === view.kind || kind.prototype instanceof view.kind);
+    for (const view of [...views, ...toolkitViews.filter(drawing)])
+      if (view.dom?.look !== undefined) rules.push(view.dom.look);
     document.querySelectorAll(`#${mountPointId} [style]`).forEach((styled, index) => {
-      const name = `k-first-${index}`;
+      const name = frame === 0 ? `k-first-${index}` : `k-first-${frame}-${index}`;
       rules.push(`.${name}{${styled.getAttribute("style")}}`);
       styled.classList.add(name);
       styled.removeAttribute("style");
@@ -107,6 +158,7 @@ export async function drawFirstFrame(root: string, program = "src/main.ts"): Pro
       themeColour:
         document.querySelector('meta[name="theme-color"]')?.getAttribute("content") ?? undefined,
       css: rules.join("\n"),
+      pages: namedPages(binding?.root),
     };
   } finally {
     await window.happyDOM.close();
@@ -143,7 +195,7 @@ function messageOf(thrown: unknown): string {
  * Puts a first frame into a built page: its markup in the mount point, its language, its
  * label and its theme colour. Every text goes in exactly as written.
  */
-export function withFirstFrame(html: string, frame: FirstFrame): string {
+export function withFirstFrame(html: string, frame: Omit<FirstFrame, "pages">): string {
   const themeColour =
     frame.themeColour === undefined
       ? ""
@@ -247,20 +299,45 @@ export function staticFirstFrame(options: { program?: string } = {}): Plugin {
     // Drawn while the bundle is made, in a server of its own: the build waits only for the
     // longer of the two. A failure is thrown where the frame is used, not before.
     buildStart() {
-      drawing = drawFirstFrame(root, options.program);
+      drawing = drawFirstFrame(root, options.program, { base });
       drawing.catch(() => {});
     },
     generateBundle: {
       // After the page is made and every plugin has transformed it.
       order: "post",
       async handler(_options, bundle) {
-        const frame = await (drawing ?? drawFirstFrame(root, options.program));
+        const home = await (drawing ?? drawFirstFrame(root, options.program, { base }));
+        if (home.pages.length > 0 && !base.startsWith("/")) {
+          throw buildFailure(
+            plugin,
+            `each named page is drawn into a folder of its own, whose page needs the app's base as a path from the site's root, not ${JSON.stringify(base)}: set base in vite.config.ts`,
+          );
+        }
+        const named = await Promise.all(
+          home.pages.map(async (address, index): Promise<[string, FirstFrame]> => {
+            // The release checks no option: a name that is no plain path never becomes a file.
+            if (!isPageName(address))
+              throw buildFailure(plugin, `${JSON.stringify(address)} cannot name a page`);
+            const frame = index + 1;
+            return [address, await drawFirstFrame(root, options.program, { base, address, frame })];
+          }),
+        );
         const page = pageIn(plugin, bundle);
         const built = stylesheetIn(bundle);
-        const framed = withFrameRules(String(page.source), built, frame.css, base);
+        const rules = [home, ...named.map(([, frame]) => frame)].map((frame) => frame.css);
+        const framed = withFrameRules(String(page.source), built, rules.join("\n"), base);
         delete bundle[built.fileName];
         this.emitFile({ type: "asset", ...framed.sheet, immutable: true });
-        page.source = withFirstFrame(framed.page, frame);
+        page.source = withFirstFrame(framed.page, home);
+        // A named page's own file, which a static host serves at its address: a link to it
+        // paints that page before any script.
+        for (const [address, frame] of named) {
+          this.emitFile({
+            type: "asset",
+            fileName: `${address.slice(1)}/index.html`,
+            source: withFirstFrame(framed.page, frame),
+          });
+        }
       },
     },
   };

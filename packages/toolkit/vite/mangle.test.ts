@@ -176,6 +176,22 @@ describe("the names the release build shortens", () => {
       expect(await run(code)).toEqual([1, 2, 2, true, 5, 7]);
     });
 
+    it("gives the shortest names to what the shipped code uses most, whatever code the minifier drops", async () => {
+      // The branch a mark drops, as a left-out feature's is, uses `theme` most; the code
+      // that ships, `setState`.
+      const mark = {
+        name: "mark",
+        renderChunk: (code: string) => code.replace(`globalThis.mark`, "false"),
+      };
+      const code = await buildProgram(
+        program(`const o = { setState: 1, theme: 2 };
+          if (globalThis.mark) globalThis.dead = [o.theme, o.theme, o.theme, o.theme];
+          globalThis.out = [o.setState, o.setState, o.theme];`),
+        [internalNames(), mark],
+      );
+      expect(code).toMatch(/\{a:1,b:2\}/);
+    });
+
     it("fails the build where the finished bundle reads a shortened name by string", async () => {
       const late = {
         name: "late",

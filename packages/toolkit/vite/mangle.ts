@@ -1,3 +1,4 @@
+import { minifySync } from "rolldown/utils";
 import type { Plugin, Rolldown } from "vite";
 import { everyNode, type Node, ofTheProgram } from "./syntax.ts";
 
@@ -139,15 +140,25 @@ function shorten(
   program: Node,
   text: Rolldown.RolldownMagicString,
   shortens: (name: string) => boolean,
+  /** The same code as the minifier leaves it, whose uses of each name are counted. */
+  kept?: Node,
 ): void {
   const places = propertyNames(program);
-  // A short name must be no property the code keeps, by name or by string.
-  const taken = new Set<string>(stringsOf(program));
+  // A short name must be no property the code keeps, by name or by string; a string only the
+  // dropped code holds takes none (were it read by a name that ships, the check after the
+  // minifier fails the build).
+  const taken = new Set<string>(stringsOf(kept ?? program));
   const uses = new Map<string, number>();
-  for (const { node } of places) {
+  // Counted, and met first, where the code stays: code that a left-out feature's mark drops
+  // takes no short name from code that ships.
+  for (const { node } of propertyNames(kept ?? program)) {
     const name = node.name as string;
     if (shortens(name)) uses.set(name, (uses.get(name) ?? 0) + 1);
-    else taken.add(name);
+  }
+  for (const { node } of places) {
+    const name = node.name as string;
+    if (!shortens(name)) taken.add(name);
+    else if (!uses.has(name)) uses.set(name, 0);
   }
   const names = shortNames(taken);
   const short = new Map(
@@ -224,10 +235,12 @@ export function internalNames(options: InternalNamesOptions = {}): Plugin {
         if (scripts.length > 1)
           this.error(`the release shortens names across one script only, not ${scripts.length}`);
         if (magicString === undefined) return this.error("the bundler gave no text to edit");
+        const dropped = minifySync(chunk.fileName, code, { module: true, mangle: false });
         shorten(
           this.parse(code) as unknown as Node,
           magicString,
           (name) => include.test(name) && !kept.has(name),
+          this.parse(dropped.code) as unknown as Node,
         );
         return magicString;
       },

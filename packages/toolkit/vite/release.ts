@@ -72,7 +72,10 @@ export function releaseHeaders(
       headers: [["Cache-Control", "public, max-age=31536000, immutable"] as const],
     })),
     { path: base, headers: revalidated },
-    ...files.map((file) => ({ path: `${base}${file}`, headers: revalidated })),
+    // A named page's file, at its address too.
+    ...files
+      .flatMap((file) => (file.endsWith("/index.html") ? [file.slice(0, -10), file] : [file]))
+      .map((file) => ({ path: `${base}${file}`, headers: revalidated })),
   ];
 }
 

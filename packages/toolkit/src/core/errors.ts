@@ -16,7 +16,10 @@ export type ToolkitErrorCode =
   | "no-host"
   | "bad-option"
   | "no-head-script"
-  | "left-out";
+  | "left-out"
+  | "no-navigation"
+  | "unknown-page"
+  | "unsafe-address";
 
 /**
  * A failure inside the toolkit. The message names the part that failed, what it got and, in

@@ -15,6 +15,31 @@ export const LOCALES = ((globalThis as Marks)["korvane:locales"] ?? true) as boo
 /** Parts that read the screen metrics (`screenMetricsOf`), rebuilt when they change. */
 export const METRICS = ((globalThis as Marks)["korvane:metrics"] ?? true) as boolean;
 
+/** Named pages: the shell's page stack, the page's addresses and their views. */
+export const NAVIGATION = ((globalThis as Marks)["korvane:navigation"] ?? true) as boolean;
+
+// The views beyond the standard table, each drawn where the program names its class: every
+// table takes it in (see dom/more-views.ts), and a release carries none the program does not.
+
+/** The `Row` view. */
+export const ROW = ((globalThis as Marks)["korvane:Row"] ?? true) as boolean;
+/** The `Padding` view. */
+export const PADDING = ((globalThis as Marks)["korvane:Padding"] ?? true) as boolean;
+/** The `TextButton` view. */
+export const TEXT_BUTTON = ((globalThis as Marks)["korvane:TextButton"] ?? true) as boolean;
+/** The `Link` view. */
+export const LINK = ((globalThis as Marks)["korvane:Link"] ?? true) as boolean;
+/** The `Image` view. */
+export const IMAGE = ((globalThis as Marks)["korvane:Image"] ?? true) as boolean;
+/** The `TextField` view. */
+export const TEXT_FIELD = ((globalThis as Marks)["korvane:TextField"] ?? true) as boolean;
+/** The `ScrollingList` view, and its rows'. */
+export const SCROLLING_LIST = ((globalThis as Marks)["korvane:ScrollingList"] ?? true) as boolean;
+
+/** Whether the program draws any view of the toolkit's beyond the standard table. */
+export const MORE_VIEWS =
+  NAVIGATION || ROW || PADDING || TEXT_BUTTON || LINK || IMAGE || TEXT_FIELD || SCROLLING_LIST;
+
 /** A theme's foregrounds computed from any swatch; without it, from {@link FOREGROUNDS}. */
 export const CONTRAST = ((globalThis as Marks)["korvane:contrast"] ?? true) as boolean;
 

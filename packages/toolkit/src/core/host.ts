@@ -7,8 +7,32 @@ export interface ScreenMetrics {
   readonly pixelRatio: number;
 }
 
+/** One entry of the app's history: the names of its open pages, each with its number. */
+export interface HistoryEntry {
+  readonly pages: readonly { readonly name: string; readonly id: number }[];
+  /** Whether the app made the entry by opening a page, so that the one before is its too. */
+  readonly pushed: boolean;
+}
+
+/**
+ * The page's address, as the app's named pages read it: its path under the app's base, `"/"`
+ * for the base itself, and the reader's history of them (back and forward).
+ */
+export interface Addresses {
+  /** The address shown now, and the entry the app stored for it, if this run or an earlier one did. */
+  current(): { readonly address: string; readonly entry: HistoryEntry | undefined };
+  /** Shows `address` with `entry`, in a new history entry after this one, or in this one's place. */
+  show(address: string, entry: HistoryEntry, how: "push" | "replace"): void;
+  /** Goes back one entry, as the browser's back button does; the watchers are told. */
+  back(): void;
+  /** Calls `listener` when the reader moves through the history; returns what stops it. */
+  watch(listener: () => void): () => void;
+}
+
 /** What the view offers beyond drawing. */
 export interface Platform {
+  /** The page's address and history; without them, named pages have no addresses of their own. */
+  readonly addresses?: Addresses | undefined;
   /** The user's preferred languages, most preferred first, as BCP 47 tags. */
   readonly preferredLanguages: readonly string[];
   /** The view's current metrics. */

@@ -32,7 +32,10 @@ export function createBrowserBinding(views: ViewTable): ApplicationBinding {
     if (import.meta.env.DEV) void import("./debug/debug.css");
   }
   const root = document.getElementById(mountPointId) ?? document.body;
-  const binding = createBinding({ host: createDomHost(root, views), frames: displayFrames(root) });
+  const binding = createBinding({
+    host: createDomHost(root, views),
+    frames: displayFrames(root),
+  });
   if (DEV) for (const problem of tableProblems(views)) binding.report_(problem);
   // Builds made with VITE_PROBE=1 (the benchmark's) let it read the frame and build counters.
   if (import.meta.env.VITE_PROBE) {

@@ -356,7 +356,7 @@ it("draws a part of another kind in the old one's place", () => {
   );
 });
 
-it("adds the looks of the table's views to the page, and no sheet when none has one", () => {
+it("adds the looks of the table's views to the page, and of the toolkit's views it takes in", () => {
   class Badge extends HostConfiguration {
     override readonly children = [];
   }
@@ -367,16 +367,17 @@ it("adds the looks of the table's views to the page, and no sheet when none has 
       look: ".badge { border-radius: 8px; }",
     },
   });
-  const sheets = () => document.adoptedStyleSheets.length;
-  const before = sheets();
+  const before = document.adoptedStyleSheets.length;
+  const rules = () =>
+    [...document.adoptedStyleSheets.at(-1)!.cssRules].map((rule) => rule.cssText.split(" {")[0]);
   try {
+    // A debug build takes in every view of the toolkit's; a release, those its program uses.
     createDomHost(document.createElement("div"), standardViews);
-    expect(sheets()).toBe(before);
+    expect(rules()).toEqual(expect.arrayContaining([".k-row", ".k-field"]));
+    expect(rules()).not.toContain(".badge");
     createDomHost(document.createElement("div"), [...standardViews, badge]);
-    expect(sheets()).toBe(before + 1);
-    expect([...document.adoptedStyleSheets.at(-1)!.cssRules].map((rule) => rule.cssText)).toEqual([
-      ".badge { border-radius: 8px; }",
-    ]);
+    expect(document.adoptedStyleSheets.length).toBe(before + 2);
+    expect(rules()).toContain(".badge");
   } finally {
     document.adoptedStyleSheets.splice(before);
   }

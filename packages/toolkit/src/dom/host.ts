@@ -1,9 +1,11 @@
 import { printed } from "../core/errors";
-import { METRICS } from "../core/features";
+import { METRICS, MORE_VIEWS, NAVIGATION } from "../core/features";
 import { DEV } from "../core/flags";
 import type { Host, Platform, ScreenMetrics } from "../core/host";
 import { type ViewDefinition, type ViewTable, viewIn } from "../views/view-table";
+import { appBase, browserAddresses } from "./addresses";
 import { withDomFailureView } from "./failure-view";
+import { withToolkitViews } from "./more-views";
 import { type Drawn, viewFailure } from "./renderer";
 import { hasStaticFrame, replayPresses } from "./static-frame";
 
@@ -14,7 +16,8 @@ import { hasStaticFrame, replayPresses } from "./static-frame";
  * its own, fails as its view, and its part shows the notice.
  */
 export function createDomHost(root: Element, table: ViewTable): Host<Node> {
-  const views = withDomFailureView(table);
+  // Every table draws the toolkit's views the program uses, as it draws failures.
+  const views = withDomFailureView(MORE_VIEWS ? withToolkitViews(table) : table);
   const document = root.ownerDocument;
   const view = document.defaultView!;
   const containers = new WeakMap<Node, Element>();
@@ -28,6 +31,8 @@ export function createDomHost(root: Element, table: ViewTable): Host<Node> {
   // stands; only the static frame's elements are offered, as a renderer may add elements of
   // its own beside them.
   let frame = hasStaticFrame(root) ? new Set(root.getElementsByTagName("*")) : undefined;
+  // Where the app has named pages, the one the static frame shows: its presses are its own.
+  const staticPage = NAVIGATION && frame && shownPage(root);
   /** `element` if it is the static frame's, else the first of the static frame's after it. */
   const from = (element: Element | null) => {
     while (element !== null && !frame!.has(element)) element = element.nextElementSibling;
@@ -49,6 +54,8 @@ export function createDomHost(root: Element, table: ViewTable): Host<Node> {
   addLooks(document, views);
 
   const platform = {
+    // A release whose program names no page reads no address.
+    ...(NAVIGATION && { addresses: browserAddresses(view, appBase()) }),
     get preferredLanguages() {
       return view.navigator.languages;
     },
@@ -123,7 +130,8 @@ export function createDomHost(root: Element, table: ViewTable): Host<Node> {
       // The live frame is in.
       dropRest();
       frame = undefined;
-      replayPresses(root);
+      if (!NAVIGATION || shownPage(root) === staticPage) replayPresses(root);
+      else view.korvanePresses?.take();
     },
     replace(old, next) {
       (old as ChildNode).replaceWith(next);
@@ -132,6 +140,11 @@ export function createDomHost(root: Element, table: ViewTable): Host<Node> {
       (child as ChildNode).remove();
     },
   };
+}
+
+/** The name of the page shown, where the app has named pages (see navigation-views.ts). */
+function shownPage(root: Element): string | null | undefined {
+  return root.querySelector(".k-page:not([inert])")?.getAttribute("data-page");
 }
 
 /**

@@ -47,3 +47,11 @@ declare global {
     korvanePresses?: RecordedPresses;
   }
 }
+
+/**
+ * Whether `name` can name a page: an address of plain path segments under the app's base,
+ * such as `"/settings"` or `"/help/keys"`, which the build makes a folder of, for its file.
+ */
+export function isPageName(name: string): boolean {
+  return /^(?:\/[\w~-][\w.~-]*)+$/.test(name);
+}

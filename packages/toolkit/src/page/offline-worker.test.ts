@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { serveRelease } from "./offline-worker";
 
 const scope = "https://example.org/app/";
-const files = ["./", "assets/index-abc.js", "favicon.svg"];
-const hashes = ["sha384-page", "sha384-script", "sha384-icon"];
+const files = ["./", "assets/index-abc.js", "favicon.svg", "settings/index.html"];
+const hashes = ["sha384-page", "sha384-script", "sha384-icon", "sha384-settings"];
 const urls = files.map((file) => new URL(file, scope).href);
 const marker = '<meta name="korvane-app" content="App">';
 
@@ -113,6 +113,11 @@ describe("the offline worker", () => {
       request(`${scope}index.html?x=1`, "GET", "navigate"),
       urls[0],
     ],
+    ...["settings/", "settings", "settings/index.html"].map<[string, Request, string]>((path) => [
+      `a named page at ${path}`,
+      request(`${scope}${path}`, "GET", "navigate"),
+      urls[3]!,
+    ]),
     ["a file of the release", request(urls[1]!), urls[1]],
     ["another page of the origin", request(`${scope}other/`, "GET", "navigate"), undefined],
     ["a file not in the release", request(`${scope}assets/old.js`), undefined],

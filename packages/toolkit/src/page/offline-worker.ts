@@ -105,9 +105,15 @@ export function serveRelease(
   worker.addEventListener("fetch", (event) => {
     const { request } = event;
     const path = request.url.replace(/[?#].*/, "");
-    // The page's own address, with or without its file name; other pages of the origin pass.
-    const page = request.mode === "navigate" && (path === scope || path === `${scope}index.html`);
-    const url = page ? urls[0]! : request.url;
+    // A page of the app, at its address with or without its file name, is its file; other
+    // pages of the origin pass.
+    const page = request.mode === "navigate";
+    const file = /\/$/.test(path)
+      ? `${path}index.html`
+      : /\.html$/.test(path)
+        ? path
+        : `${path}/index.html`;
+    const url = !page ? request.url : file === `${scope}index.html` ? urls[0]! : file;
     if (request.method !== "GET" || !urls.includes(url)) return;
     if (page) event.waitUntil(stillServed());
     // Looked up, never opened: opening would bring back a cache the worker has let go.

@@ -2,20 +2,30 @@ import { describe, expect, it } from "vitest";
 import {
   type Configuration,
   HostConfiguration,
+  State,
+  StatefulConfiguration,
   StatelessConfiguration,
 } from "../core/configuration";
+import { moreViews } from "../dom/more-views";
 import { standardViews } from "../dom/standard-views";
 import { runApplication } from "../run";
 import { FloatingActionButton } from "../views/action-button";
 import { Icon } from "../views/icon";
-import { Column } from "../views/layout";
+import { Image } from "../views/image";
+import { Column, Padding, Row } from "../views/layout";
+import { Link } from "../views/link";
 import { PageFrame } from "../views/page-frame";
+import { ScrollingList } from "../views/scrolling-list";
+import { ApplicationShell } from "../views/shell";
 import { IconGlyph, StandardIcons } from "../views/standard-icons";
 import { Text } from "../views/text";
+import { TextButton } from "../views/text-button";
+import { TextField } from "../views/text-field";
 import { defineView, type ViewDefinition, type ViewTable } from "../views/view-table";
 import {
   byIcon,
   byKind,
+  byLabel,
   byText,
   byTooltip,
   type FindOptions,
@@ -174,6 +184,189 @@ describe("runApplication with no host provided", () => {
   it("fails at once, naming what is missing and where it goes", () => {
     expect(() => runApplication(new Text("nowhere"))).toThrow(
       /^\[no-host\] runApplication: there is no host to draw in\. .*useBrowser\(\) from @korvane\/toolkit\/browser before main\(\)/,
+    );
+  });
+});
+
+describe("the views of moreViews", () => {
+  const pressed: string[] = [];
+  const page = () =>
+    new Column({
+      children: [
+        new Row({
+          children: [
+            new TextButton({ label: "Save", onPressed: () => pressed.push("save") }),
+            new TextButton({ label: "Delete" }),
+          ],
+        }),
+        new Padding({ padding: 8, child: new Text("padded") }),
+        new Image({ source: "apple.svg", width: 8, height: 8, alternativeText: "An apple" }),
+        new Image({ source: "wave.svg", width: 8, height: 8, decorative: true }),
+      ],
+    });
+  const tester = mount(page(), { views: [...standardViews, ...moreViews] });
+
+  it.each<[string, Matcher, string[]]>([
+    ["a text button by its label", byLabel("Save"), ["TextButton"]],
+    ["labels by a pattern", byLabel(/^[SD]/), ["TextButton", "TextButton"]],
+    ["no text by a label", byLabel("padded"), []],
+    ["an image by its words", byLabel("An apple"), ["Image"]],
+  ])("finds %s", (_, matcher, found) => {
+    expect(tester.findAll(matcher).map((part) => part.configuration.constructor.name)).toEqual(
+      found,
+    );
+  });
+
+  it("presses a text button by its label, and says when it is disabled", () => {
+    tester.tap(byLabel("Save"));
+    expect(pressed).toEqual(["save"]);
+    expect(() => tester.tap(byLabel("Delete"))).toThrow('The button "Delete" is disabled.');
+  });
+
+  it("names each view by its label where a find fails", () => {
+    expect(() => tester.find(byText("none"))).toThrow(
+      /Row\n\s+TextButton "Save"\n\s+TextButton "Delete" \(disabled\)\n\s+Padding padding 8\n\s+Text "padded"\n\s+Image "An apple" apple.svg\n\s+Image decorative wave.svg/,
+    );
+  });
+
+  it("draws these views with the standard table alone, as the page does", () => {
+    expect(mount(page()).errors).toEqual([]);
+  });
+});
+
+describe("a link in the harness", () => {
+  class LinkPage extends StatelessConfiguration {
+    constructor(readonly name: string) {
+      super();
+    }
+    override build(): Configuration {
+      return new Column({
+        children: [
+          new Text(this.name),
+          new Link({ label: "More", page: "/more" }),
+          new Link({ label: "Guide", address: "https://example.org/guide" }),
+        ],
+      });
+    }
+  }
+  const app = () =>
+    new ApplicationShell({
+      home: new LinkPage("home"),
+      namedRoutes: { "/more": () => new LinkPage("more") },
+    });
+
+  it("follows a link to its page by its label", () => {
+    const tester = mount(app(), { views: [...standardViews, ...moreViews] });
+    tester.tap(byLabel("More"));
+    tester.pump();
+    tester.find(byText("more"));
+  });
+
+  it("says it does not follow a link outside, and names its address", () => {
+    const tester = mount(app(), { views: [...standardViews, ...moreViews] });
+    expect(() => tester.tap(byLabel("Guide"))).toThrow(
+      'The link "Guide" opens https://example.org/guide, outside the app, which the tester does not follow.',
+    );
+    expect(tester.find(byLabel("Guide")).configuration).toMatchObject({
+      address: "https://example.org/guide",
+    });
+  });
+});
+
+describe("a text field in the harness", () => {
+  class Form extends StatefulConfiguration {
+    override createState(): FormState {
+      return new FormState();
+    }
+  }
+  class FormState extends State<Form> {
+    name = "";
+    sent: string[] = [];
+    override build(): Configuration {
+      return new Column({
+        children: [
+          new TextField({
+            label: "Name",
+            value: this.name,
+            onChanged: (name) =>
+              this.setState(() => {
+                this.name = name;
+              }),
+            onSubmitted: (name) => this.sent.push(name),
+          }),
+          new TextField({ label: "Code", value: "K-1" }),
+        ],
+      });
+    }
+  }
+
+  it("types into a field found by its label, and submits what the app keeps", () => {
+    const tester = mount(new Form(), { views: [...standardViews, ...moreViews] });
+    tester.enterText(byLabel("Name"), "Ada");
+    tester.pump();
+    tester.submit(byLabel("Name"));
+    expect((tester.stateOf(byKind(Form)) as FormState).sent).toEqual(["Ada"]);
+    expect(() => tester.find(byText("none"))).toThrow(/TextField "Name" value "Ada"\n/);
+  });
+
+  it.each<[string, (tester: Tester) => void, string]>([
+    [
+      "a read-only field",
+      (tester) => tester.enterText(byLabel("Code"), "x"),
+      'The text field "Code" is read-only.',
+    ],
+    [
+      "what is no field",
+      (tester) => tester.submit(byKind(Column)),
+      "Nothing to submit at Column: it is no text field.",
+    ],
+  ])("says it cannot type into %s", (_, act, message) => {
+    const tester = mount(new Form(), { views: [...standardViews, ...moreViews] });
+    expect(() => act(tester)).toThrow(message);
+  });
+});
+
+describe("a scrolling list in the harness", () => {
+  it("keeps each row's state by its key as the rows move, and names rows by their keys", () => {
+    let made = 0;
+    class Item extends StatefulConfiguration {
+      constructor(readonly name: string) {
+        super(name);
+      }
+      override createState(): ItemState {
+        return new ItemState();
+      }
+    }
+    class ItemState extends State<Item> {
+      readonly made = ++made;
+      override build(): Configuration {
+        return new Text(`${this.configuration.name} ${this.made}`);
+      }
+    }
+    class Order extends StatefulConfiguration {
+      override createState(): OrderState {
+        return new OrderState();
+      }
+    }
+    class OrderState extends State<Order> {
+      names = ["a", "b"];
+      override build(): Configuration {
+        return new ScrollingList({
+          label: "Fruits",
+          children: this.names.map((name) => new Item(name)),
+        });
+      }
+    }
+    const tester = mount(new Order(), { views: [...standardViews, ...moreViews] });
+    const state = tester.stateOf(byKind(Order)) as OrderState;
+    state.setState(() => {
+      state.names = ["c", "b", "a"];
+    });
+    tester.pump();
+    const texts = tester.findAll(byKind(Text), { within: byKind(ScrollingList) });
+    expect(texts.map((text) => text.configuration.text)).toEqual(["c 3", "b 2", "a 1"]);
+    expect(tester.describeTree()).toContain(
+      'ScrollingList "Fruits"\n      ListRow key "c"\n        Item\n          Text "c 3"',
     );
   });
 });

@@ -11,6 +11,7 @@
  */
 
 import { HostConfiguration } from "../core/configuration";
+import { withToolkitViews } from "../dom/more-views";
 import {
   type ApplicationBinding,
   type Configuration,
@@ -29,8 +30,13 @@ import {
 } from "../internal";
 import { ActionButton } from "../views/action-button";
 import { Icon } from "../views/icon";
+import { Image } from "../views/image";
+import { Link, type LinkSurface } from "../views/link";
+import { PageSlot } from "../views/navigation";
 import type { IconGlyph } from "../views/standard-icons";
 import { Text } from "../views/text";
+import { TextButton } from "../views/text-button";
+import { TextField } from "../views/text-field";
 import { tableProblems, type ViewTable, viewFor, withFailureView } from "../views/view-table";
 import { MemoryHost, type MemoryHostOptions } from "./memory-host";
 
@@ -67,6 +73,35 @@ export function byTooltip(tooltip: string): Matcher<ActionButton> {
   return {
     description: `button with tooltip ${JSON.stringify(tooltip)}`,
     matches: (c): c is ActionButton => c instanceof ActionButton && c.tooltip === tooltip,
+  };
+}
+
+/** What a reader finds a part by: the text on a button or a link, a field's label. */
+function labelOf(configuration: Configuration): string | undefined {
+  if (
+    configuration instanceof TextButton ||
+    configuration instanceof Link ||
+    configuration instanceof TextField
+  )
+    return configuration.label;
+  if (configuration instanceof Image && configuration.alternativeText !== "")
+    return configuration.alternativeText;
+  return undefined;
+}
+
+/**
+ * Parts a reader finds by their label: a text button's text, a link's, a text field's label,
+ * an image's alternative text.
+ */
+export function byLabel(label: string | RegExp): Matcher {
+  return {
+    description: `part labelled ${typeof label === "string" ? JSON.stringify(label) : label}`,
+    matches: (c): c is Configuration => {
+      const found = labelOf(c);
+      return (
+        found !== undefined && (typeof label === "string" ? found === label : label.test(found))
+      );
+    },
   };
 }
 
@@ -111,7 +146,8 @@ export class Tester {
 
   constructor(options: TesterOptions = {}) {
     // A part that no view of the table draws fails here as it would on the page.
-    this.#views = withFailureView(options.views ?? standardViews);
+    // As the page draws: the page stack's views and the failure notice in every table.
+    this.#views = withFailureView(withToolkitViews(options.views ?? standardViews));
     this.host = new MemoryHost({ ...options, views: this.#views });
     this.#binding = createBinding({
       host: this.host,
@@ -182,14 +218,31 @@ export class Tester {
     );
   }
 
-  /** Presses the button that `target` picks, or the button around it (an icon, say). */
+  /**
+   * Presses the button that `target` picks, or the button around it (an icon, say), or follows
+   * the link it picks to its page. A link to an address outside is not followed: read its
+   * `address` instead.
+   */
   tap(target: Matcher | Found): void {
     const found = "matches" in target ? this.find(target) : target;
+    const link = found.configuration;
+    if (link instanceof Link) {
+      const surface = nodeOf.get(found)!.children_()[0]!.configuration as LinkSurface;
+      if (surface.follow === undefined) {
+        throw new Error(
+          `The link ${JSON.stringify(link.label)} opens ${link.address}, outside the app, which the tester does not follow.`,
+        );
+      }
+      surface.follow();
+      return;
+    }
     for (let node = nodeOf.get(found); node !== undefined; node = node.parent_) {
       const button = node.configuration;
-      if (!(button instanceof ActionButton)) continue;
+      if (!(button instanceof ActionButton || button instanceof TextButton)) continue;
       if (button.onPressed === undefined) {
-        throw new Error(`The button with tooltip ${JSON.stringify(button.tooltip)} is disabled.`);
+        throw new Error(
+          `The button ${button instanceof TextButton ? JSON.stringify(button.label) : `with tooltip ${JSON.stringify(button.tooltip)}`} is disabled.`,
+        );
       }
       button.onPressed();
       return;
@@ -197,6 +250,34 @@ export class Tester {
     throw new Error(
       `Nothing to tap at ${found.configuration.constructor.name}: it is in no button.`,
     );
+  }
+
+  /**
+   * Types `text` into the text field that `target` picks, as a reader would, in place of what
+   * it held: its `onChanged` is called with it, once.
+   */
+  enterText(target: Matcher | Found, text: string): void {
+    const field = this.#field(target, "enter text into");
+    if (field.onChanged === undefined) {
+      throw new Error(`The text field ${JSON.stringify(field.label)} is read-only.`);
+    }
+    field.onChanged(text);
+  }
+
+  /**
+   * Presses Enter in the text field that `target` picks: its `onSubmitted` is called with its
+   * text, as the app last gave it.
+   */
+  submit(target: Matcher | Found): void {
+    const field = this.#field(target, "submit");
+    field.onSubmitted?.(field.value);
+  }
+
+  #field(target: Matcher | Found, what: string): TextField {
+    const found = "matches" in target ? this.find(target) : target;
+    const field = found.configuration;
+    if (field instanceof TextField) return field;
+    throw new Error(`Nothing to ${what} at ${field.constructor.name}: it is no text field.`);
   }
 
   /**
@@ -247,6 +328,9 @@ function* descendants(root: MountedNode | undefined): Generator<MountedNode> {
     const node = stack.pop();
     if (node === undefined) continue;
     yield node;
+    // A page under another is not on screen.
+    const configuration = node.configuration;
+    if (configuration instanceof PageSlot && configuration.covered) continue;
     stack.push(...[...node.children_()].reverse());
   }
 }
@@ -283,4 +367,4 @@ export function runMain(main: () => void, options?: TesterOptions): Tester {
 }
 
 export type { HostOperation, MemoryHostOptions, MemoryInstance } from "./memory-host";
-export { MemoryHost } from "./memory-host";
+export { MemoryHistory, MemoryHost } from "./memory-host";

@@ -1,5 +1,5 @@
 import type { HostConfiguration } from "../core/configuration";
-import type { Host, Platform, ScreenMetrics } from "../core/host";
+import type { Addresses, HistoryEntry, Host, Platform, ScreenMetrics } from "../core/host";
 import { type ViewTable, viewIn } from "../views/view-table";
 
 /** A drawn part in memory: its configuration and its children, nothing more. */
@@ -32,6 +32,60 @@ export interface MemoryHostOptions {
    * draws fails as it would on the page. Without it, any part is drawn.
    */
   readonly views?: ViewTable;
+  /**
+   * The address the app starts at, under its base (`"/"` for the base itself): given, the app
+   * has a history of its own in memory, {@link MemoryHost.history}, as a browser tab has.
+   */
+  readonly address?: string;
+  /** A history to start on instead, as a reload of the tab does. */
+  readonly history?: MemoryHistory;
+}
+
+/** A tab's history in memory: its entries, the one shown, and its back and forward buttons. */
+export class MemoryHistory implements Addresses {
+  readonly entries: { address: string; entry: HistoryEntry | undefined }[];
+  #at = 0;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(address: string) {
+    this.entries = [{ address, entry: undefined }];
+  }
+
+  /** The address shown. */
+  get address(): string {
+    return this.entries[this.#at]!.address;
+  }
+
+  current() {
+    return this.entries[this.#at]!;
+  }
+
+  show(address: string, entry: HistoryEntry, how: "push" | "replace"): void {
+    if (how === "push") this.entries.splice(++this.#at, Infinity, { address, entry });
+    else this.entries[this.#at] = { address, entry };
+  }
+
+  /** The browser's back button, or the app's going back: the watchers are told. */
+  back(): void {
+    this.#go(-1);
+  }
+
+  /** The browser's forward button. */
+  forward(): void {
+    this.#go(1);
+  }
+
+  watch(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  #go(by: number): void {
+    const at = this.#at + by;
+    if (at < 0 || at >= this.entries.length) return;
+    this.#at = at;
+    for (const listener of this.#listeners) listener();
+  }
 }
 
 /** A host that draws into plain objects and logs every operation: the harness's screen. */
@@ -39,6 +93,8 @@ export class MemoryHost implements Host<MemoryInstance> {
   readonly root: MemoryInstance = { configuration: undefined, parent: undefined, children: [] };
   readonly operations: HostOperation[] = [];
   readonly platform: Platform;
+  /** The app's history, when it was given an address to start at. */
+  readonly history: MemoryHistory | undefined;
   #metrics: ScreenMetrics;
   readonly #listeners = new Set<() => void>();
   readonly #views: ViewTable | undefined;
@@ -47,7 +103,11 @@ export class MemoryHost implements Host<MemoryInstance> {
     this.#views = options.views;
     this.#metrics = options.screenMetrics ?? { width: 360, height: 640, pixelRatio: 1 };
     const languages = options.preferredLanguages ?? ["en-US"];
+    this.history =
+      options.history ??
+      (options.address === undefined ? undefined : new MemoryHistory(options.address));
     this.platform = {
+      ...(this.history !== undefined && { addresses: this.history }),
       preferredLanguages: languages,
       screenMetrics: () => this.#metrics,
       watchScreenMetrics: (listener) => {

@@ -26,7 +26,7 @@ export class CentringBox extends HostConfiguration {
   }
 }
 
-/** How a column spreads its children along its height. */
+/** How a column spreads its children along its height, or a row along its width. */
 export type MainAxisAlignment =
   "start" | "centre" | "end" | "spaceBetween" | "spaceAround" | "spaceEvenly";
 
@@ -71,5 +71,87 @@ export class Column extends HostConfiguration {
     super(options.key);
     this.children = options.children;
     this.mainAxisAlignment = options.mainAxisAlignment ?? "start";
+  }
+}
+
+/** Options of a {@link Row}. */
+export interface RowOptions {
+  readonly children: readonly Configuration[];
+  /** Where the children sit along the row's width; `"start"` by default. */
+  readonly mainAxisAlignment?: MainAxisAlignment;
+  readonly key?: Key;
+}
+
+/**
+ * Lays its children out side by side, from the start of the line (the left, in a
+ * left-to-right language), taking the whole width offered and centring each child across
+ * its height: the column's partner.
+ *
+ * @example
+ * new Row({ mainAxisAlignment: "spaceBetween", children: [new Text("Name"), button] });
+ */
+export class Row extends HostConfiguration {
+  override readonly children: readonly Configuration[];
+  readonly mainAxisAlignment: MainAxisAlignment;
+
+  constructor(options: RowOptions) {
+    if (DEV) checkOptions("Row", options, columnRules);
+    super(options.key);
+    this.children = options.children;
+    this.mainAxisAlignment = options.mainAxisAlignment ?? "start";
+  }
+}
+
+/** Space on each side of a box, in CSS pixels; start and end follow the text's direction. */
+export interface Insets {
+  readonly top: number;
+  readonly end: number;
+  readonly bottom: number;
+  readonly start: number;
+}
+
+const isLength = (value: unknown) => typeof value === "number" && value >= 0 && value < Infinity;
+const paddingRules = {
+  child: isConfiguration,
+  padding: {
+    test: (value: unknown) =>
+      isLength(value) ||
+      (typeof value === "object" &&
+        value !== null &&
+        ["top", "end", "bottom", "start"].every((side) =>
+          isLength((value as Record<string, unknown>)[side]),
+        )),
+    expected: "a length in pixels of 0 or more, or { top, end, bottom, start } of them",
+  },
+} satisfies Record<string, OptionRule>;
+
+/** Options of a {@link Padding}. */
+export interface PaddingOptions {
+  /** Pixels on every side, or on each side by itself. */
+  readonly padding: number | Insets;
+  readonly child: Configuration;
+  readonly key?: Key;
+}
+
+/**
+ * Keeps space around its one child.
+ *
+ * @example
+ * new Padding({ padding: 16, child: new Text("Apples") });
+ * new Padding({ padding: { top: 8, end: 16, bottom: 8, start: 16 }, child });
+ */
+export class Padding extends HostConfiguration {
+  override readonly children: readonly [Configuration];
+  readonly padding: Insets;
+
+  constructor(options: PaddingOptions) {
+    if (DEV) checkOptions("Padding", options, paddingRules);
+    super(options.key);
+    const { padding, child } = options;
+    this.children = [child];
+    this.padding =
+      typeof padding === "number"
+        ? { top: padding, end: padding, bottom: padding, start: padding }
+        : padding;
   }
 }

@@ -16,6 +16,11 @@ export const isString: OptionRule = {
   expected: "a string",
 };
 
+export const isFunction: OptionRule = {
+  test: (value) => typeof value === "function",
+  expected: "a function",
+};
+
 /** An instance of `kind`. */
 export function instanceOf(
   kind: abstract new (...args: never[]) => unknown,

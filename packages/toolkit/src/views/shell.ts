@@ -7,12 +7,14 @@ import {
 } from "../core/configuration";
 import type { Context } from "../core/context";
 import { fail } from "../core/errors";
-import { LOCALES, METRICS } from "../core/features";
+import { LOCALES, METRICS, NAVIGATION } from "../core/features";
 import { DEV } from "../core/flags";
 import type { ScreenMetrics } from "../core/host";
+import { isPageName } from "../page/contract";
 import { ThemeScope } from "../theme/scope";
 import { defaultTheme, type Theme } from "../theme/theme";
-import { checkOptions, isConfiguration } from "./options";
+import { type NamedRoutes, type NavigationObserver, PageStack } from "./navigation";
+import { checkOptions, isConfiguration, type OptionRule } from "./options";
 
 /** A language with an optional country, as the shell's supported locales list them. */
 export interface Locale {
@@ -30,12 +32,15 @@ export type ThemeMode = "system" | "light";
 
 /** The settings of an {@link ApplicationShell}. */
 export interface ApplicationShellOptions {
-  /** The first page, shown from the start. */
+  /** The first page, shown from the start, named `"/"`. */
   readonly home: Configuration;
-  /** Pages reachable by name. This shell has no navigation, so the table is empty. */
-  readonly namedRoutes?: Readonly<Record<string, never>>;
-  /** Listeners to navigation. This shell has no navigation, so the list is empty. */
-  readonly navigationObservers?: readonly never[];
+  /**
+   * Pages reachable by name (see `navigationOf`): without any, the home page is the only
+   * one and the shell carries no navigation.
+   */
+  readonly namedRoutes?: NamedRoutes;
+  /** Told of every page opened and closed, in order. */
+  readonly navigationObservers?: readonly NavigationObserver[];
   /** The application's name, as the browser and the operating system show it. */
   readonly title?: string;
   readonly theme?: Theme;
@@ -56,6 +61,19 @@ export interface ApplicationShellOptions {
   readonly screenMetricsFromEnclosing?: boolean;
 }
 
+/** Each name an address under the app's base, other than the home page's, to a page maker. */
+const namedRoutes: OptionRule = {
+  test: (routes) =>
+    routes === undefined ||
+    (typeof routes === "object" &&
+      routes !== null &&
+      Object.entries(routes).every(
+        ([name, route]) =>
+          isPageName(name) && (typeof route === "function" || typeof route?.page === "function"),
+      )),
+  expected: 'a table of page makers by name, each name an address such as "/settings", or left out',
+};
+
 const defaultLocales: readonly Locale[] = Object.freeze([
   Object.freeze({ languageCode: "en", countryCode: "US" }),
 ]);
@@ -69,7 +87,7 @@ const defaultLocales: readonly Locale[] = Object.freeze([
  */
 export class ApplicationShell extends StatefulConfiguration {
   constructor(readonly options: ApplicationShellOptions) {
-    if (DEV) checkOptions("ApplicationShell", options, { home: isConfiguration });
+    if (DEV) checkOptions("ApplicationShell", options, { home: isConfiguration, namedRoutes });
     super();
   }
 
@@ -101,6 +119,7 @@ class ApplicationShellState extends State<ApplicationShell> {
       : supported.length > 1
         ? fail("left-out", "locales")
         : (supported[0] ?? defaultLocales[0]!);
+    const routes = NAVIGATION && options.namedRoutes;
     const surface = new ShellSurface(
       {
         title: options.title ?? "",
@@ -113,7 +132,16 @@ class ApplicationShellState extends State<ApplicationShell> {
           semanticsDebugger: options.semanticsDebugger ?? false,
         }),
       },
-      options.home,
+      // A release whose program never names its routes (the build reads every word of it)
+      // carries no navigation.
+      routes && Object.keys(routes)[0]
+        ? new PageStack(
+            options.home,
+            routes,
+            options.navigationObservers ?? [],
+            options.title ?? "",
+          )
+        : options.home,
     );
     const themed = new ThemeScope(theme, surface);
     return !METRICS || options.screenMetricsFromEnclosing
