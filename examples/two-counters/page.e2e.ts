@@ -88,7 +88,8 @@ test.describe("on a phone-sized screen", () => {
     driver,
   }, testInfo) => {
     await driver.open(url);
-    await expect.poll(() => pageReads(driver).count("button")).toBe(2);
+    // The two counters' buttons, and the one to the second page.
+    await expect.poll(() => pageReads(driver).count("button")).toBe(3);
     const apples = () => counterParts(driver, "Apples");
     const pears = () => counterParts(driver, "Pears");
 
