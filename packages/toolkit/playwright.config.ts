@@ -40,6 +40,7 @@ const releaseOnly = [
   "offline.test.ts",
   "long-count.test.ts",
   "first-frame.test.ts",
+  "pages.test.ts",
 ];
 
 // Without the lock, a developer's own dev server or preview does not stop the suite's.

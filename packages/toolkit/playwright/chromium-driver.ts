@@ -59,6 +59,18 @@ export async function chromiumDriver(
     },
     click: (selector) => page.locator(selector).first().click(),
     press: (key) => page.keyboard.press(keyName(key)),
+    type: (text) => page.keyboard.type(text),
+    compose: async (steps, text) => {
+      cdp ??= await context.newCDPSession(page);
+      for (const step of steps) {
+        await cdp.send("Input.imeSetComposition", {
+          text: step,
+          selectionStart: step.length,
+          selectionEnd: step.length,
+        });
+      }
+      await cdp.send("Input.insertText", { text });
+    },
     keyDown: (key) => page.keyboard.down(keyName(key)),
     keyUp: (key) => page.keyboard.up(keyName(key)),
     mouseMove: (to, steps = 1) => page.mouse.move(to.x, to.y, { steps }),

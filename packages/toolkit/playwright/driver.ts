@@ -77,6 +77,14 @@ export interface Driver {
   /** Clicks the middle of the first element `selector` picks, as a mouse would. */
   click(selector: string): Promise<void>;
   press(key: Key): Promise<void>;
+  /** Types `text` into the focused element, a key press per character. */
+  type(text: string): Promise<void>;
+  /**
+   * Composes `text` into the focused element as an input method does: each of `steps` shown
+   * as the text being composed, then `text` committed. Rejects where the engine's driver
+   * cannot drive an input method.
+   */
+  compose(steps: readonly string[], text: string): Promise<void>;
   keyDown(key: "Space"): Promise<void>;
   keyUp(key: "Space"): Promise<void>;
   /** Moves the mouse to `to`, through `steps` moves on the way. */
@@ -103,6 +111,9 @@ export interface Driver {
 export function unsupported(engine: Engine, what: string): string {
   return `${engine}'s driver cannot ${what}`;
 }
+
+/** What only Chromium's driver can do of typing: an input method's composition (CDP's IME input). */
+export const composing = "compose text as an input method does";
 
 /** Why tests of the reader's font size skip in WebKitGTK, named where they do. */
 export const webkitHasNoFontSize =

@@ -1,6 +1,13 @@
 import { accessSync, constants } from "node:fs";
 import type { KeyInput, Page } from "puppeteer-core";
-import type { Driver, DriverOptions, Finger, Key } from "./driver.ts";
+import {
+  composing,
+  type Driver,
+  type DriverOptions,
+  type Finger,
+  type Key,
+  unsupported,
+} from "./driver.ts";
 import { waitForCommit } from "./wait.ts";
 
 const installHint = "install it with `sudo apt-get install firefox-esr`, or set FIREFOX_PATH";
@@ -118,6 +125,8 @@ export async function firefoxDriver(baseURL: string, options: DriverOptions): Pr
       await element!.click();
     },
     press,
+    type: (text) => page.keyboard.type(text),
+    compose: () => Promise.reject(new Error(unsupported("firefox", composing))),
     keyDown: (key) => page.keyboard.down(keyNames[key]),
     keyUp: (key) => page.keyboard.up(keyNames[key]),
     mouseMove: (to, steps = 1) => page.mouse.move(to.x, to.y, { steps }),

@@ -7,6 +7,7 @@ export { accessibleOf, axeScan } from "./axe.ts";
 export { chromiumArgs, findChromium } from "./chromium.ts";
 export type { AxeViolation, Driver, DriverOptions, Engine, Finger, Key, Point } from "./driver.ts";
 export {
+  composing,
   engines,
   unsupported,
   webkitHasNoConsole,

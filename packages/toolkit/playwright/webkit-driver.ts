@@ -6,10 +6,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import {
+  composing,
   type Driver,
   type DriverOptions,
   type Key,
   type Point,
+  unsupported,
   webkitHasNoFontSize,
   webkitHasNoInitScript,
   webkitHasNoTouch,
@@ -276,6 +278,14 @@ export async function webkitDriver(baseURL: string, options: DriverOptions): Pro
       await actions([keys("keyDown", values)]);
       await actions([keys("keyUp", [...values].reverse())]);
     },
+    type: async (text) => {
+      const typed = [...text].flatMap((value) => [
+        { type: "keyDown", value },
+        { type: "keyUp", value },
+      ]);
+      await actions([{ type: "key", id: "keyboard", actions: typed }]);
+    },
+    compose: () => Promise.reject(new Error(unsupported("webkit", composing))),
     keyDown: async (key) => {
       await actions([keys("keyDown", keyValues[key])]);
     },

@@ -26,7 +26,7 @@ describe("the first frame drawn at build time", () => {
       ]) {
         expect(frame.markup).toContain(text);
       }
-      expect(frame.markup).toMatch(/<button[^>]*aria-labelledby="k-tooltip-\d+"/);
+      expect(frame.markup).toMatch(/<button[^>]*aria-labelledby="k-first-tooltip-\d+"/);
       // The page's policy forbids style attributes, so none may be left in the markup: each
       // element's style is a rule of a class that it carries.
       expect(frame.markup).not.toContain("style=");

@@ -151,6 +151,17 @@ export async function drawFirstFrame(
       styled.classList.add(name);
       styled.removeAttribute("style");
     });
+    // The live page numbers the tooltips it makes from 1, as the frame did: the frame's take
+    // ids of their own, which they keep when taken over, so that no new button is named by
+    // an old page's tooltip.
+    document
+      .querySelectorAll(`#${mountPointId} [aria-labelledby^="k-tooltip-"]`)
+      .forEach((button) => {
+        const tip = document.getElementById(button.getAttribute("aria-labelledby")!);
+        const id = `k-first-${tip!.id.slice(2)}`;
+        tip!.id = id;
+        button.setAttribute("aria-labelledby", id);
+      });
     return {
       markup: mountPoint.innerHTML,
       lang: html.lang,

@@ -619,6 +619,18 @@ describe("a text field", () => {
     expect([input.value, input.selectionStart, input.selectionEnd]).toEqual(["Ada", 1, 2]);
   });
 
+  it.each<[string, string, string]>([
+    ["empties it, in the frame the reader typed in", "", ""],
+    ["keeps what was typed", "Kiwi", "Kiwi"],
+  ])("shows the app's text after a submit whose app %s", (_, value, shown) => {
+    const drawn = draw(field(""));
+    const input = inputOf(drawn);
+    type(input, "Kiwi");
+    press(input, {});
+    drawn.show(field(value));
+    expect([told, submitted, input.value]).toEqual([["Kiwi"], ["Kiwi"], shown]);
+  });
+
   it("submits its text on Enter, not on the Enter that commits a composition", () => {
     const input = inputOf(draw(field("Ada")));
     press(input, { isComposing: true });

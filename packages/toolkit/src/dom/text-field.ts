@@ -11,6 +11,12 @@ interface DrawnField {
   told: string;
   /** Whether an input method is composing a text in it. */
   composing: boolean;
+  /**
+   * Whether the text was submitted, with nothing typed since: until then, a rebuild shows the
+   * app's text even if its configuration did not change, as an app that empties the field on
+   * submit in the frame the reader typed in gives the same text as before.
+   */
+  submitted?: boolean;
 }
 
 const drawnFields = new WeakMap<Element, DrawnField>();
@@ -32,6 +38,7 @@ function changed(this: HTMLInputElement, event: Event): void {
   // Some engines send the committing input event before the composition ends, some after.
   if (drawn.composing || (event as InputEvent).isComposing || this.value === drawn.told) return;
   drawn.told = this.value;
+  drawn.submitted = false;
   call(drawn.field.onChanged, this.value);
 }
 
@@ -39,7 +46,9 @@ function submitted(this: HTMLInputElement, event: KeyboardEvent): void {
   // The Enter that commits a composed text (key code 229 where the engine says it is not
   // composing any more) submits nothing.
   if (event.key !== "Enter" || event.isComposing || event.keyCode === 229) return;
-  call(drawnFields.get(this)!.field.onSubmitted, this.value);
+  const drawn = drawnFields.get(this)!;
+  drawn.submitted = true;
+  call(drawn.field.onSubmitted, this.value);
 }
 
 function setLabel(label: Element, text: string): void {
@@ -84,9 +93,10 @@ export const textFieldView = /* @__PURE__ */ defineView(TextField, {
       if (old.label !== next.label) setLabel(box.firstElementChild!, next.label);
       if ((old.onChanged === undefined) !== (next.onChanged === undefined))
         input.readOnly = next.onChanged === undefined;
-      // Only a text the app changed is written, and never into a text being composed: a
-      // rebuild with the same value leaves the field, its caret and its selection alone.
-      if (old.value !== next.value && !drawn.composing) {
+      // Only a text the app changed (or gave after a submit) is written, and never into a text
+      // being composed: a rebuild with the same value leaves the field, its caret and its
+      // selection alone.
+      if ((old.value !== next.value || drawn.submitted) && !drawn.composing) {
         drawn.told = next.value;
         if (input.value !== next.value) input.value = next.value;
       }

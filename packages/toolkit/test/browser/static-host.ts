@@ -96,7 +96,10 @@ export class StaticHost {
     if (typeof own === "number") return { status: own, headers: headers("text/plain"), body: "" };
     if (typeof own === "string") return { status: 200, headers: headers(types[".js"]!), body: own };
     if (folder !== undefined) {
-      const file = inSite === "" ? "index.html" : normalize(inSite);
+      // A folder's address is its page, as common hosts serve a pre-drawn page per address.
+      const file = normalize(
+        inSite === "" || inSite.endsWith("/") ? `${inSite}index.html` : inSite,
+      );
       if (!file.startsWith("..")) {
         const body = await readFile(join(folder, file)).catch(() => undefined);
         if (body !== undefined) {
