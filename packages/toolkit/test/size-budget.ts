@@ -4,6 +4,7 @@ import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { moreViews } from "../src/dom/more-views.ts";
+import { navigationViews } from "../src/dom/navigation-views.ts";
 import { fileSizes, moduleShares, scriptFiles } from "../vite/size.ts";
 import { counterFixture, packageRoot } from "./paths.ts";
 import { releaseBuild } from "./run-build.ts";
@@ -34,11 +35,12 @@ async function moduleTable(outDir: string, module: string): Promise<string[]> {
 }
 
 /**
- * The views of `moreViews` whose code is in `script`, by the names their failures go by, which
- * release builds keep as written: the counter page draws none of them, so it carries none.
+ * The views beyond the standard table (`moreViews`, and the page stack's) whose code is in
+ * `script`, by the names their failures go by, which release builds keep as written: the
+ * counter page draws none of them, names no page, and so carries none.
  */
 export function viewsIn(script: string): string[] {
-  return moreViews
+  return [...moreViews, ...navigationViews]
     .map((view) => view.name)
     .filter((name) => new RegExp(`["'\`]${name}["'\`]`).test(script));
 }
@@ -80,9 +82,9 @@ export async function main(): Promise<number> {
   console.log(report);
   if (strays.length > 0) {
     console.error(
-      `\nThe counter page carries ${strays.join(", ")}, of moreViews, which it does not draw: ` +
-        "a view of that table reached standardViews or a module every page loads. Keep the " +
-        "views an app adds out of the standard table (src/dom/more-views.ts says why).",
+      `\nThe counter page carries ${strays.join(", ")}, which it does not draw: a view beyond ` +
+        "the standard table reached a module every page loads, past its feature's mark " +
+        "(src/core/features.ts, src/dom/more-views.ts).",
     );
     return 1;
   }
