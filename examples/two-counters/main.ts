@@ -1,7 +1,8 @@
-// The entry point: the page draws with the app's own table of views.
+// The entry point: the page draws with the app's own table of views. web.ts calls it in the
+// browser; the build calls it to pre-draw each page.
 import { runApplication } from "@korvane/toolkit";
-import { useBrowser } from "@korvane/toolkit/browser";
 import { TwoCounters, views } from "./app";
 
-useBrowser();
-runApplication(new TwoCounters(), views);
+export function main(): void {
+  runApplication(new TwoCounters(), views);
+}

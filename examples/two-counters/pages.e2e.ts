@@ -1,9 +1,11 @@
 import {
   composing,
   type Driver,
+  type DriverOptions,
   type Engine,
   expect,
   type Key,
+  type Relay,
   startRelay,
   test,
   unsupported,
@@ -75,7 +77,22 @@ async function open(driver: Driver, path: string): Promise<void> {
 interface Case {
   readonly name: string;
   readonly skip?: (engine: Engine) => string | undefined;
+  /** How the case's browser is set up: service workers, for the offline start. */
+  readonly options?: DriverOptions;
   readonly run: (driver: Driver) => Promise<void>;
+}
+
+/** Runs `use` on the example's pages seen through a relay of the test's own. */
+async function throughRelay(
+  driver: Driver,
+  use: (relay: Relay, at: (path: string) => string) => Promise<void>,
+) {
+  const relay = await startRelay(new URL(url, driver.baseURL).href);
+  try {
+    await use(relay, (path) => new URL(`.${path}`, relay.url).href);
+  } finally {
+    await relay.close();
+  }
 }
 
 const cases: readonly Case[] = [
@@ -193,12 +210,52 @@ const cases: readonly Case[] = [
       }
     },
   },
+  {
+    name: "a link to the second page paints it before its script, and the presses made then count there",
+    run: (driver) =>
+      throughRelay(driver, async (relay, at) => {
+        const release = relay.hold(/\/assets\/index-[\w-]+\.js$/);
+        await driver.open(at(`${url}more/`), { wait: "commit" });
+        await expect
+          .poll(() =>
+            driver.evaluate(() => document.querySelector(".k-page:not([inert]) h1")?.textContent),
+          )
+          .toBe("More counters");
+        await driver.click(".k-page:not([inert]) button");
+        await driver.click(".k-page:not([inert]) button");
+        release();
+        await expectSeen(driver, { heading: "More counters", shown: ["Plums: 2"] });
+      }),
+  },
+  {
+    name: "an offline start on the second page shows it, and the way back",
+    options: { serviceWorkers: true },
+    run: (driver) =>
+      throughRelay(driver, async (relay, at) => {
+        await driver.open(at(`${url}more/`));
+        await expect
+          .poll(() =>
+            driver.evaluate(
+              async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? null,
+            ),
+          )
+          .toBe("activated");
+        relay.block(/./);
+        await open(driver, at(`${url}more/`));
+        await expectSeen(driver, { heading: "More counters", shown: ["Plums: 0"] });
+        await pressOn(driver, "button Back");
+        await expectSeen(driver, { heading: "Two counters", shown: ["Apples: 0", "Pears: 0"] });
+      }),
+  },
 ];
 
-for (const { name, skip, run } of cases) {
-  test(name, async ({ driver, engine }) => {
-    const reason = skip?.(engine);
-    test.skip(reason !== undefined, reason);
-    await run(driver);
+for (const { name, skip, options = {}, run } of cases) {
+  test.describe(() => {
+    test.use({ driverOptions: options });
+    test(name, async ({ driver, engine }) => {
+      const reason = skip?.(engine);
+      test.skip(reason !== undefined, reason);
+      await run(driver);
+    });
   });
 }

@@ -11,7 +11,8 @@ import { drawElement } from "./renderer";
 function moveKeepingFocus<T extends Node>(this: Element, row: T, before: Node | null): T {
   const focused = this.ownerDocument.activeElement as HTMLElement | null;
   const moving = focused !== null && row.parentNode === this && row.contains(focused);
-  Element.prototype.insertBefore.call(this, row, before);
+  // The list's own realm's: the build draws pages in a window of its own, with no globals.
+  this.ownerDocument.defaultView!.Element.prototype.insertBefore.call(this, row, before);
   if (moving && this.ownerDocument.activeElement !== focused)
     focused.focus({ preventScroll: true });
   return row;
