@@ -239,13 +239,15 @@ test.describe("a new release on the same address", () => {
     // is kept, and waits.
     await reload(counter);
     await counter.expectCount("0");
-    await checkForUpdate(driver);
+    // Checked again until the new one waits, as the browser checks at each start: a check
+    // that met the server between releases finds nothing to install.
     await expect
-      .poll(() =>
-        driver.evaluate(
+      .poll(async () => {
+        await checkForUpdate(driver);
+        return driver.evaluate(
           async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null,
-        ),
-      )
+        );
+      })
       .toBe("installed");
 
     // The page goes, for one of the origin outside the app's scope, which holds no release
