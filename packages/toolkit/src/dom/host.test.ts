@@ -2,6 +2,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { lastShown, Shown } from "../../test/shown";
 import {
   HostConfiguration,
   State,
@@ -228,34 +229,6 @@ describe("patching the DOM", () => {
   });
 });
 
-/** Shows one configuration, and then the next one it is given. */
-class Shown extends StatefulConfiguration {
-  constructor(readonly first: Configuration) {
-    super();
-  }
-  override createState(): ShownState {
-    return new ShownState();
-  }
-}
-
-/** The state of the {@link Shown} drawn last. */
-let shownState: ShownState | undefined;
-
-class ShownState extends State<Shown> {
-  shown: Configuration | undefined;
-  override initState(): void {
-    shownState = this;
-  }
-  override build(): Configuration {
-    return this.shown ?? this.configuration.first;
-  }
-  show(next: Configuration): void {
-    this.setState(() => {
-      this.shown = next;
-    });
-  }
-}
-
 const blue = new Swatch(0xff2196f3, {});
 const headline4 = themeFromSwatch(blue).text.headline4;
 const minus = new IconGlyph(0xe15b, "M405 277H107V235H405Z");
@@ -341,7 +314,7 @@ describe("updating what is drawn", () => {
   ])("%s changes in place", (_, first, next, read, shows) => {
     const { mountPoint, pump, errors } = draw(new Shown(first));
     const element = mountPoint.firstElementChild!;
-    shownState!.show(next);
+    lastShown().show(next);
     pump();
     expect(mountPoint.firstElementChild).toBe(element);
     expect(read(element)).toEqual(shows);
@@ -353,7 +326,7 @@ it("draws a part of another kind in the old one's place", () => {
   const { mountPoint, pump } = draw(
     new Column({ children: [new Shown(new Text("before")), new Text("after")] }),
   );
-  shownState!.show(new CentringBox(new Text("inside")));
+  lastShown().show(new CentringBox(new Text("inside")));
   pump();
   expect(mountPoint.firstElementChild!.innerHTML).toBe(
     '<div class="k-centre"><span class="k-text" aria-live="polite">inside</span></div><span class="k-text" aria-live="polite">after</span>',
@@ -407,7 +380,7 @@ describe("the stylesheet", () => {
   it("is left alone when a text takes an equal style made anew", async () => {
     const { mountPoint, pump } = draw(new Shown(new Text("0", { style: headline4 })));
     const records = await mutationsDuring(mountPoint, () => {
-      shownState!.show(new Text("0", { style: { ...headline4 } }));
+      lastShown().show(new Text("0", { style: { ...headline4 } }));
       pump();
     });
     expect(records).toEqual([]);
@@ -419,7 +392,7 @@ describe("an icon drawn anew with the same outline", () => {
     const { mountPoint, pump } = draw(new Shown(new Icon(StandardIcons.add)));
     // The DOM under test records no mutation for an attribute set to its own value.
     const written = vi.spyOn(mountPoint.querySelector("path")!, "setAttribute");
-    shownState!.show(new Icon(new IconGlyph(0xe146, StandardIcons.add.outline)));
+    lastShown().show(new Icon(new IconGlyph(0xe146, StandardIcons.add.outline)));
     pump();
     expect(written).not.toHaveBeenCalled();
   });
@@ -852,7 +825,7 @@ describe("a page built with its first frame in it", () => {
     );
     start(binding, new Shown(new Column({ children: [new Text("a")] })));
     pump();
-    shownState!.show(new Column({ children: [new Text("a"), new Text("b")] }));
+    lastShown().show(new Column({ children: [new Text("a"), new Text("b")] }));
     pump();
     expect(mountPoint.innerHTML).toBe(
       '<div class="k-column k-main-start"><span class="k-text" aria-live="polite">a</span><span class="k-text" aria-live="polite">b</span></div>',
@@ -1062,7 +1035,7 @@ describe("a view that fails to draw", () => {
       pump();
       if (onUpdate) {
         expect(errors).toEqual([]);
-        shownState!.show(new Column({ children: [new Text("kept"), new Gauge(2)] }));
+        lastShown().show(new Column({ children: [new Text("kept"), new Gauge(2)] }));
         pump();
       }
       expect(errors.map((error) => error.code)).toEqual(["view-failed"]);
@@ -1074,7 +1047,7 @@ describe("a view that fails to draw", () => {
       expect(document.body.contains(mountPoint)).toBe(true);
       // Its next configuration draws it afresh: by create, which fails again as itself, or
       // works where only update failed; nothing else fails.
-      shownState!.show(new Column({ children: [new Text("still kept"), new Gauge(3)] }));
+      lastShown().show(new Column({ children: [new Text("still kept"), new Gauge(3)] }));
       pump();
       expect(errors.map((error) => error.code)).toEqual(
         onUpdate ? ["view-failed"] : ["view-failed", "view-failed"],
@@ -1114,7 +1087,7 @@ describe("a view that fails to draw", () => {
     start(binding, new Shown(new Column({ children: [new Gauge(1)] })));
     pump();
     broken = false;
-    shownState!.show(new Column({ children: [new Gauge(2)] }));
+    lastShown().show(new Column({ children: [new Gauge(2)] }));
     pump();
     expect(errors).toHaveLength(1);
     expect(mountPoint.querySelector(".k-column")!.innerHTML).toBe("<meter></meter>");
@@ -1169,13 +1142,13 @@ describe("accessible by default", () => {
     // The count alone shows: its text node, as any text's, after the hidden name.
     expect(span.lastChild!.textContent).toBe("3");
     const node = span.lastChild;
-    shownState!.show(new Column({ children: [new Text("4", { announcedAs: "Apples" })] }));
+    lastShown().show(new Column({ children: [new Text("4", { announcedAs: "Apples" })] }));
     pump();
     expect([read(), span.lastChild === node]).toEqual([["Apples: 4", "true"], true]);
-    shownState!.show(new Column({ children: [new Text("4", { announcedAs: "Pears" })] }));
+    lastShown().show(new Column({ children: [new Text("4", { announcedAs: "Pears" })] }));
     pump();
     expect(read()).toEqual(["Pears: 4", "true"]);
-    shownState!.show(new Column({ children: [new Text("4")] }));
+    lastShown().show(new Column({ children: [new Text("4")] }));
     pump();
     expect(read()).toEqual(["4", null]);
   });
@@ -1246,7 +1219,7 @@ describe("the shell labels the application", () => {
     const shell = (title: string, languageCode: string) =>
       new ApplicationShell({ title, supportedLocales: [{ languageCode }], home: new Text("home") });
     const { pump } = draw(new Shown(shell("One", "en")));
-    shownState!.show(shell("Two", "fr"));
+    lastShown().show(shell("Two", "fr"));
     pump();
     expect([document.title, document.documentElement.lang]).toEqual(["Two", "fr"]);
   });
@@ -1255,7 +1228,7 @@ describe("the shell labels the application", () => {
     const shell = (swatch: Swatch) =>
       new ApplicationShell({ theme: themeFromSwatch(swatch), home: new Text("home") });
     const { pump } = draw(new Shown(shell(blue)));
-    shownState!.show(shell(new Swatch(0xfff44336, {})));
+    lastShown().show(shell(new Swatch(0xfff44336, {})));
     pump();
     const colours = document.querySelectorAll('meta[name="theme-color"]');
     expect([...colours].map((meta) => meta.getAttribute("content"))).toEqual(["#f44336"]);
@@ -1270,13 +1243,13 @@ describe("the shell labels the application", () => {
       return shown && [shown.textContent, shown.getAttribute("aria-hidden")];
     };
     expect(ribbon()).toEqual(["DEBUG", "true"]);
-    shownState!.show(shell(false));
+    lastShown().show(shell(false));
     pump();
     expect(ribbon()).toBeNull();
-    shownState!.show(shell(true));
+    lastShown().show(shell(true));
     pump();
     expect(ribbon()).toEqual(["DEBUG", "true"]);
-    shownState!.show(shell(true));
+    lastShown().show(shell(true));
     pump();
     expect(mountPoint.querySelectorAll(".k-debug-banner")).toHaveLength(1);
   });

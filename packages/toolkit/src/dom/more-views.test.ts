@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
+import { lastShown, Shown } from "../../test/shown";
 import { State, StatefulConfiguration, StatelessConfiguration } from "../core/configuration";
 import {
   type Configuration,
@@ -25,34 +26,6 @@ import { standardViews } from "./standard-views";
 
 const views = [...standardViews, ...moreViews];
 
-/** Shows one configuration, and then each next one it is given. */
-class Shown extends StatefulConfiguration {
-  constructor(readonly first: Configuration) {
-    super();
-  }
-  override createState(): ShownState {
-    return new ShownState();
-  }
-}
-
-/** The state of the {@link Shown} drawn last. */
-let shownState: ShownState | undefined;
-
-class ShownState extends State<Shown> {
-  shown: Configuration | undefined;
-  override initState(): void {
-    shownState = this;
-  }
-  override build(): Configuration {
-    return this.shown ?? this.configuration.first;
-  }
-  show(next: Configuration): void {
-    this.setState(() => {
-      this.shown = next;
-    });
-  }
-}
-
 /**
  * Draws `first` on a mount point that holds `markup` (a first frame, when given), with the
  * table and frames pumped by hand; `show` draws the next configuration in its place.
@@ -71,7 +44,7 @@ function draw(first: Configuration, markup = "", before?: (mountPoint: Element) 
   });
   start(binding, new Shown(first));
   frames.pump();
-  const state = shownState!;
+  const state = lastShown();
   return {
     mountPoint,
     errors,
