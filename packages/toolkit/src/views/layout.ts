@@ -74,13 +74,8 @@ export class Column extends HostConfiguration {
   }
 }
 
-/** Options of a {@link Row}. */
-export interface RowOptions {
-  readonly children: readonly Configuration[];
-  /** Where the children sit along the row's width; `"start"` by default. */
-  readonly mainAxisAlignment?: MainAxisAlignment;
-  readonly key?: Key;
-}
+/** Options of a {@link Row}: a column's, its alignment along the row's width. */
+export type RowOptions = ColumnOptions;
 
 /**
  * Lays its children out side by side, from the start of the line (the left, in a
