@@ -12,10 +12,17 @@ import { drawElement } from "./renderer";
 
 let tooltipCount = 0;
 
-/** Each drawn button's latest configuration, whose handler a press calls, by the button. */
-const drawnButtons = new WeakMap<Element, ActionButton>();
+/**
+ * Each drawn button's latest configuration, whose handler a press calls, by the button: the
+ * action buttons' and the text buttons' (text-button.ts).
+ */
+export const drawnButtons = new WeakMap<
+  Element,
+  { readonly onPressed?: (() => void) | undefined }
+>();
 
-function press(this: HTMLButtonElement): void {
+/** A press of a drawn button, by mouse, touch, Enter or Space: its latest handler, once. */
+export function press(this: HTMLButtonElement): void {
   // The click that ends a long press never gets here: the head script stops it on its way.
   try {
     drawnButtons.get(this)?.onPressed?.();

@@ -1,20 +1,8 @@
-import { isReported } from "../core/errors";
 import { DEV } from "../core/flags";
 import { TextButton } from "../views/text-button";
 import { defineView } from "../views/view-table";
+import { drawnButtons, press } from "./action-button";
 import { drawElement } from "./renderer";
-
-/** Each drawn button's latest configuration, whose handler a press calls, by the button. */
-const drawnButtons = new WeakMap<Element, TextButton>();
-
-function press(this: HTMLButtonElement): void {
-  try {
-    drawnButtons.get(this)?.onPressed?.();
-  } catch (error) {
-    // The toolkit has reported its own failures already; anything else is the browser's to.
-    if (!isReported(error)) throw error;
-  }
-}
 
 /** Shows `label` as the button's one text node, which a translator may have replaced. */
 function setLabel(button: Element, label: string): void {
