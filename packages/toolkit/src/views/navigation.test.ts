@@ -162,6 +162,27 @@ describe("navigation between named pages", () => {
     expect(lifecycle).toEqual(["disposed settings at 0"]);
   });
 
+  it("shows a page whose maker throws as its failure, and goes on", () => {
+    const tester = mount(
+      new ApplicationShell({
+        home: new CountingPage("home"),
+        namedRoutes: {
+          "/broken": () => {
+            throw new Error("no such settings");
+          },
+        },
+      }),
+    );
+    const navigation = (tester.stateOf(byKind(CountingPage)) as CountingPageState).navigation!;
+    navigation.open("/broken" as never);
+    tester.pump();
+    expect(tester.errors.map((error) => error.code)).toEqual(["build-failed"]);
+    expect(navigation.pages).toEqual([homePage, "/broken"]);
+    navigation.back();
+    tester.pump();
+    expect(shown(tester)).toBe("home 0");
+  });
+
   it("fails on a name that is not one of the routes, naming it and the routes", () => {
     const { on } = app();
     // Unbound, as a press handler holds it.

@@ -139,6 +139,20 @@ interface OpenPage {
   pushed: boolean;
 }
 
+/**
+ * A named page, made by its maker in its own build: a maker that throws fails as that page,
+ * with its notice in the page's place, and the navigation goes on.
+ */
+class MadePage extends StatelessConfiguration {
+  constructor(readonly make: PageMaker) {
+    super();
+  }
+
+  override build(): Configuration {
+    return this.make();
+  }
+}
+
 /** The page at an address no route names, with a way home. */
 class NoSuchPage extends StatelessConfiguration {
   constructor(readonly address: string) {
@@ -224,8 +238,8 @@ class PageStackState extends State<PageStack> {
       return { name, id, page: new NoSuchPage(name), title: noSuchPage, pushed: false };
     }
     return typeof route === "function"
-      ? { name, id, page: route(), title: undefined, pushed: false }
-      : { name, id, page: route.page(), title: route.title, pushed: false };
+      ? { name, id, page: new MadePage(route), title: undefined, pushed: false }
+      : { name, id, page: new MadePage(route.page), title: route.title, pushed: false };
   }
 
   #show(how: "push" | "replace"): void {
