@@ -55,24 +55,29 @@ export const test = base.extend<
     },
     { scope: "worker" },
   ],
-  driver: async ({ engine, driverOptions, baseURL, sharedChromium }, use, info) => {
-    const driver = await launchDriver(
-      engine,
-      baseURL ?? "about:blank",
-      driverOptions,
-      sharedChromium,
-    );
-    try {
-      await use(driver);
-      if (info.status !== info.expectedStatus) {
-        const shot = await driver.screenshot().catch(() => undefined);
-        if (shot !== undefined)
-          await info.attach("screenshot", { body: shot, contentType: "image/png" });
+  // A start that hangs is tried anew (WebKitGTK's, on a loaded machine): its own time, not
+  // the test's.
+  driver: [
+    async ({ engine, driverOptions, baseURL, sharedChromium }, use, info) => {
+      const driver = await launchDriver(
+        engine,
+        baseURL ?? "about:blank",
+        driverOptions,
+        sharedChromium,
+      );
+      try {
+        await use(driver);
+        if (info.status !== info.expectedStatus) {
+          const shot = await driver.screenshot().catch(() => undefined);
+          if (shot !== undefined)
+            await info.attach("screenshot", { body: shot, contentType: "image/png" });
+        }
+      } finally {
+        await driver.close();
       }
-    } finally {
-      await driver.close();
-    }
-  },
+    },
+    { timeout: 60_000 },
+  ],
   launch: async ({ engine, baseURL, sharedChromium }, use) => {
     const launched: Driver[] = [];
     await use(async (options) => {

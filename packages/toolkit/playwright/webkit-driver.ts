@@ -120,6 +120,43 @@ export async function webkitDriver(baseURL: string, options: DriverOptions): Pro
   if ((options.deviceScaleFactor ?? 1) !== 1) {
     throw new Error("WebKitGTK's MiniBrowser takes its pixel ratio from the display alone");
   }
+  // On a loaded machine a start now and then never answers, or loses its port to another
+  // process: it is ended and started anew, and the error says where each attempt stopped.
+  const failures: string[] = [];
+  for (let attempt = 1; attempt <= startAttempts; attempt++) {
+    const starting = { signal: AbortSignal.timeout(startTimeout), step: "" };
+    try {
+      return await startWebKit(baseURL, options, starting);
+    } catch (error) {
+      const again =
+        starting.signal.aborted ||
+        error instanceof StartFailed ||
+        (error instanceof WebDriverError && error.code === "session not created");
+      if (!again) throw error;
+      const failure = `${starting.step}: ${error instanceof Error ? error.message : String(error)}`;
+      console.warn(`WebKitGTK start ${attempt} of ${startAttempts} stopped at ${failure}`);
+      failures.push(failure);
+    }
+  }
+  throw new Error(
+    `WebKitGTK would not start in ${startAttempts} attempts (${failures.join("; ")})`,
+  );
+}
+
+/** How long one start of WebKitWebDriver, its MiniBrowser and the first page may take. */
+const startTimeout = 15_000;
+const startAttempts = 3;
+
+/** A start that a new one may mend: the driver left at once, its port taken, say. */
+class StartFailed extends Error {}
+
+async function startWebKit(
+  baseURL: string,
+  options: DriverOptions,
+  starting: { signal: AbortSignal; step: string },
+): Promise<Driver> {
+  let launching = true;
+  starting.step = "WebKitWebDriver's start";
   const [port] = await freePorts(1);
   const home = await mkdtemp(join(tmpdir(), "korvane-webkit-"));
   const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: await xDisplay(), HOME: home };
@@ -150,7 +187,10 @@ export async function webkitDriver(baseURL: string, options: DriverOptions): Pro
     if (server.exitCode !== null || server.signalCode !== null) return;
     const exited = once(server, "exit");
     process.kill(-server.pid!, "SIGTERM");
+    // A driver whose browser hangs may not end on being asked.
+    const kill = setTimeout(() => process.kill(-server.pid!, "SIGKILL"), 3_000);
     await exited;
+    clearTimeout(kill);
   };
   const root = `http://127.0.0.1:${port}`;
   const send = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
@@ -158,6 +198,7 @@ export async function webkitDriver(baseURL: string, options: DriverOptions): Pro
       method,
       headers: { "content-type": "application/json; charset=utf-8" },
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      ...(launching ? { signal: starting.signal } : {}),
     });
     const { value } = (await response.json()) as {
       value: T & { error?: string; message?: string };
@@ -173,16 +214,17 @@ export async function webkitDriver(baseURL: string, options: DriverOptions): Pro
   let sessionId: string;
   let version: string;
   try {
-    const deadline = Date.now() + 10_000;
     for (;;) {
+      if (server.exitCode !== null) throw new StartFailed(`exited with ${server.exitCode}`);
       try {
-        await fetch(`${root}/status`);
+        await fetch(`${root}/status`, { signal: starting.signal });
         break;
       } catch (error) {
-        if (Date.now() > deadline) throw error;
+        if (starting.signal.aborted) throw error;
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
     }
+    starting.step = "MiniBrowser's session";
     const session = await send<{ sessionId: string; capabilities: { browserVersion: string } }>(
       "POST",
       "/session",
@@ -365,11 +407,14 @@ export async function webkitDriver(baseURL: string, options: DriverOptions): Pro
     },
   };
   const { width, height } = options.viewport ?? { width: 1280, height: 720 };
+  starting.step = "the window's size";
   try {
     await driver.setViewport(width, height);
   } catch (error) {
+    launching = false;
     await driver.close();
     throw error;
   }
+  launching = false;
   return driver;
 }

@@ -240,14 +240,18 @@ test.describe("a new release on the same address", () => {
     await reload(counter);
     await counter.expectCount("0");
     // Checked again until the new one waits, as the browser checks at each start: a check
-    // that met the server between releases finds nothing to install.
+    // that met the server between releases finds nothing to install. Installing fetches
+    // every file of the release, which a loaded machine takes its time over.
     await expect
-      .poll(async () => {
-        await checkForUpdate(driver);
-        return driver.evaluate(
-          async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null,
-        );
-      })
+      .poll(
+        async () => {
+          await checkForUpdate(driver);
+          return driver.evaluate(
+            async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null,
+          );
+        },
+        { timeout: 20_000 },
+      )
       .toBe("installed");
 
     // The page goes, for one of the origin outside the app's scope, which holds no release
