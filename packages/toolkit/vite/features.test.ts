@@ -31,7 +31,17 @@ const none: ModuleUses = {
   swatches: [],
   navigation: false,
   views: [],
+  textStyles: [],
 };
+const allStyles = [
+  "headline1",
+  "headline2",
+  "headline3",
+  "headline4",
+  "headline5",
+  "headline6",
+  "bodySmall",
+];
 const en = `{ languageCode: "en" }`;
 
 describe("what a module of the program uses", () => {
@@ -118,6 +128,11 @@ describe("what a module of the program uses", () => {
         views: ["Row", "Padding", "TextButton", "Link", "Image", "TextField", "ScrollingList"],
       },
     ],
+    [
+      "a text style, by name or by a written computed name",
+      `const styles = (t: any) => [t.text.headline1, t.text?.["bodySmall"]];`,
+      { textStyles: ["headline1", "bodySmall"] },
+    ],
     ["a swatch of a written colour", `new Swatch(0xff2196f3, {});`, { swatches: [0xff2196f3] }],
     [
       "a swatch made at run time",
@@ -145,6 +160,19 @@ describe("what a module of the program uses", () => {
   });
 
   it.each([
+    `const style = (t: any, name: string) => t.text[name];`,
+    `const styles = (t: any) => t.text;`,
+    `const styles = (t: any) => ({ ...t.text });`,
+    `const styles = ({ text }: any) => text;`,
+    `const styles = (t: any) => t["text"];`,
+    `const styles = (t: any) => Object.values(t).flatMap(Object.values);`,
+    `const styles = (t: any) => JSON.parse(JSON.stringify(t));`,
+    `const styles = (t: any) => { for (const k in t) t[k]; };`,
+  ])("every text style, where it reads a theme's styles as a whole: %s", async (code) => {
+    expect(await uses(code)).toEqual({ ...none, textStyles: allStyles });
+  });
+
+  it.each([
     `import * as toolkit from "@korvane/toolkit"; toolkit;`,
     `export * from "@korvane/toolkit";`,
     `import("@korvane/toolkit");`,
@@ -157,12 +185,17 @@ describe("what a module of the program uses", () => {
       swatches: undefined,
       navigation: true,
       views: ["Row", "Padding", "TextButton", "Link", "Image", "TextField", "ScrollingList"],
+      textStyles: allStyles,
     });
   });
 
   it("nothing of the four, for the counter fixture's program", async () => {
     const program = await readFile(join(counterFixture, "src/main.ts"), "utf8");
-    expect(await uses(program)).toEqual({ ...none, swatches: [0xff2196f3] });
+    expect(await uses(program)).toEqual({
+      ...none,
+      swatches: [0xff2196f3],
+      textStyles: ["headline4"],
+    });
   });
 });
 
@@ -228,6 +261,7 @@ describe("the release's choice", () => {
         "Image",
         "TextField",
         "ScrollingList",
+        ...allStyles,
       ].sort(),
     );
     const expected = (argb: number, target: number) => foregroundOn(new Colour(argb), target).argb;
@@ -270,7 +304,7 @@ describe("the counter fixture's release", () => {
 
   it("leaves out all five, says so, and keeps no mark", async () => {
     expect(printed).toMatch(
-      /left out, as no module of the program uses them: keyed children, locale matching, screen metrics, the contrast rule .*, named pages, the Row view, .*the ScrollingList view/,
+      /left out, as no module of the program uses them: keyed children, locale matching, screen metrics, the contrast rule .*, named pages, the Row view, .*the ScrollingList view, the headline1 text style, the headline2 text style, the headline3 text style, the headline5 text style, the headline6 text style, the bodySmall text style$/m,
     );
     const assets = join(outDir, "assets");
     for (const file of (await readdir(assets)).filter((name) => name.endsWith(".js"))) {
@@ -312,7 +346,8 @@ describe("a release whose program uses each feature in a module of another kind"
         "src/list.ts": `import { Column, Text } from "@korvane/toolkit";
           export const home = new Column({ children: ["a", "b"].map((t) => new Text(t, { key: t })) });`,
         "src/theme.ts": `import { Swatch, themeFromSwatch } from "@korvane/toolkit";
-          export const theme = themeFromSwatch(new Swatch(Number(location.hash.slice(1)), {}));`,
+          export const theme = themeFromSwatch(new Swatch(Number(location.hash.slice(1)), {}));
+          globalThis.heading = theme.text.headline2;`,
         "src/size.js": `import { screenMetricsOf } from "@korvane/toolkit"; globalThis.metrics = screenMetricsOf;`,
       },
       [
@@ -326,9 +361,12 @@ describe("a release whose program uses each feature in a module of another kind"
     );
   }, 120_000);
 
-  it("keeps all five: nothing fails as left out, the shell watches the screen and stacks pages", () => {
+  it("keeps what they use: nothing fails as left out, the shell watches the screen and stacks pages", () => {
     expect(code).toContain("No such page");
     expect(code).toContain("watchScreenMetrics");
     expect(code).not.toContain("left-out");
+    // headline2's size and line height, and none of the styles the program does not name.
+    expect(code).toMatch(/\(60,1\.2,/);
+    expect(code).not.toMatch(/\(96,1\.167,/);
   });
 });

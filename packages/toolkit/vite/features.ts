@@ -29,7 +29,39 @@ const viewOf = new Map<string, View>(
   ]),
 );
 
-export type Feature = "keyed" | "locales" | "metrics" | "contrast" | "navigation" | View;
+/** The theme's text styles that the toolkit's own views never draw, each a feature of its own. */
+const textStyles = [
+  "headline1",
+  "headline2",
+  "headline3",
+  "headline4",
+  "headline5",
+  "headline6",
+  "bodySmall",
+] as const;
+
+export type TextStyleName = (typeof textStyles)[number];
+const isTextStyle = (name: string): name is TextStyleName =>
+  (textStyles as readonly string[]).includes(name);
+
+/**
+ * Names by which a program may list an object's properties: one that names any of them may
+ * reach every text style of a theme it lists.
+ */
+const listers = new Set([
+  "keys",
+  "values",
+  "entries",
+  "ownKeys",
+  "getOwnPropertyNames",
+  "getOwnPropertyDescriptor",
+  "getOwnPropertyDescriptors",
+  "stringify",
+  "structuredClone",
+]);
+
+export type Feature =
+  "keyed" | "locales" | "metrics" | "contrast" | "navigation" | View | TextStyleName;
 
 /** Every feature, in the order the build reports them. */
 const features: readonly Feature[] = [
@@ -39,6 +71,7 @@ const features: readonly Feature[] = [
   "contrast",
   "navigation",
   ...viewNames,
+  ...textStyles,
 ];
 
 /** What one module of the program can reach, as read from its code. */
@@ -55,6 +88,11 @@ export interface ModuleUses {
   readonly navigation: boolean;
   /** The views beyond the standard table whose class or entry it names (`moreViews`: all). */
   readonly views: readonly View[];
+  /**
+   * The text styles it names; all, where it reads a theme's styles as a whole (`theme.text`
+   * handed on, taken apart, read by a computed name, or listed).
+   */
+  readonly textStyles: readonly TextStyleName[];
 }
 
 /** What a program that reads everything uses: all of it. */
@@ -65,6 +103,7 @@ const everything: ModuleUses = {
   swatches: undefined,
   navigation: true,
   views: viewNames,
+  textStyles,
 };
 
 const toolkitSource = /^@korvane\/toolkit(?:\/|$)/;
@@ -123,6 +162,10 @@ export function usesOf(program: Node): ModuleUses {
   let metrics = false;
   let navigation = false;
   const views = new Set<View>();
+  const styles = new Set<TextStyleName>();
+  const allStyles = () => {
+    for (const style of textStyles) styles.add(style);
+  };
   let swatches: number[] | undefined = [];
   let whole = false;
   // The module's constants, by name, for a list of locales given by name.
@@ -145,6 +188,8 @@ export function usesOf(program: Node): ModuleUses {
     else if (name === "namedRoutes" || name === "navigationOf") navigation = true;
     else if (name === "Swatch") swatches = undefined;
     else if (name === "moreViews") for (const view of viewNames) views.add(view);
+    else if (isTextStyle(name)) styles.add(name);
+    else if (listers.has(name)) allStyles();
     else {
       const view = viewOf.get(name);
       if (view !== undefined) views.add(view);
@@ -274,10 +319,32 @@ export function usesOf(program: Node): ModuleUses {
         break;
       }
       case "Literal":
-        if (typeof node.value === "string") words(node.value);
+        if (typeof node.value === "string") {
+          words(node.value);
+          // The theme's styles, read by name.
+          if (node.value === "text") allStyles();
+        }
         break;
-      case "TemplateElement":
-        words((node.value as { cooked?: string | null }).cooked ?? "");
+      case "TemplateElement": {
+        const cooked = (node.value as { cooked?: string | null }).cooked ?? "";
+        words(cooked);
+        if (cooked === "text") allStyles();
+        break;
+      }
+      case "MemberExpression":
+        // `….text` is read a style at a time only as `….text.name`.
+        if (
+          propertyName(node.property, node.computed) === "text" &&
+          !(
+            parent?.type === "MemberExpression" &&
+            parent.object === node &&
+            (!parent.computed || propertyName(parent.property, true) !== undefined)
+          )
+        )
+          allStyles();
+        break;
+      case "ForInStatement":
+        allStyles();
         break;
       case "NewExpression":
         if (passesKey(node.callee as Node, node.arguments as Node[])) keyed = true;
@@ -296,6 +363,8 @@ export function usesOf(program: Node): ModuleUses {
           });
         break;
       case "Property": {
+        if (parent?.type === "ObjectPattern" && propertyName(node.key, node.computed) === "text")
+          allStyles();
         // A list written out with one locale or none needs no matching; a table of routes
         // written out empty names no page.
         const name = parent?.type === "ObjectExpression" && propertyName(node.key, node.computed);
@@ -320,7 +389,15 @@ export function usesOf(program: Node): ModuleUses {
   everyNode(program, declarations);
   if (whole) return everything;
   walk(program, undefined);
-  return { keyed, locales, metrics, swatches, navigation, views: [...views] };
+  return {
+    keyed,
+    locales,
+    metrics,
+    swatches,
+    navigation,
+    views: [...views],
+    textStyles: [...styles],
+  };
 }
 
 /** What a release leaves out, and the foregrounds it carries in place of the contrast rule. */
@@ -343,6 +420,7 @@ export function chooseFeatures(modules: Iterable<ModuleUses>): FeatureChoice {
     if (uses.metrics) used.add("metrics");
     if (uses.navigation) used.add("navigation");
     for (const view of uses.views) used.add(view);
+    for (const style of uses.textStyles) used.add(style);
     if (uses.swatches === undefined) used.add("contrast");
     else for (const argb of uses.swatches) primaries.add(argb);
   }
@@ -390,6 +468,7 @@ const described: Record<Feature, string> = {
   contrast: "the contrast rule (foregrounds computed by the build)",
   navigation: "named pages",
   ...Object.fromEntries(viewNames.map((view) => [view, `the ${view} view`])),
+  ...Object.fromEntries(textStyles.map((style) => [style, `the ${style} text style`])),
 } as Record<Feature, string>;
 
 /**

@@ -40,6 +40,24 @@ export const SCROLLING_LIST = ((globalThis as Marks)["korvane:ScrollingList"] ??
 export const MORE_VIEWS =
   NAVIGATION || ROW || PADDING || TEXT_BUTTON || LINK || IMAGE || TEXT_FIELD || SCROLLING_LIST;
 
+// The theme's text styles that the toolkit's own views never draw, each made where the
+// program names it (or reads the theme's styles as a whole).
+
+/** The `headline1` text style. */
+export const HEADLINE1 = ((globalThis as Marks)["korvane:headline1"] ?? true) as boolean;
+/** The `headline2` text style. */
+export const HEADLINE2 = ((globalThis as Marks)["korvane:headline2"] ?? true) as boolean;
+/** The `headline3` text style. */
+export const HEADLINE3 = ((globalThis as Marks)["korvane:headline3"] ?? true) as boolean;
+/** The `headline4` text style. */
+export const HEADLINE4 = ((globalThis as Marks)["korvane:headline4"] ?? true) as boolean;
+/** The `headline5` text style. */
+export const HEADLINE5 = ((globalThis as Marks)["korvane:headline5"] ?? true) as boolean;
+/** The `headline6` text style. */
+export const HEADLINE6 = ((globalThis as Marks)["korvane:headline6"] ?? true) as boolean;
+/** The `bodySmall` text style. */
+export const BODY_SMALL = ((globalThis as Marks)["korvane:bodySmall"] ?? true) as boolean;
+
 /** A theme's foregrounds computed from any swatch; without it, from {@link FOREGROUNDS}. */
 export const CONTRAST = ((globalThis as Marks)["korvane:contrast"] ?? true) as boolean;
 

@@ -1,6 +1,16 @@
 import { equalValues } from "../core/equality";
 import { fail } from "../core/errors";
-import { CONTRAST, FOREGROUNDS } from "../core/features";
+import {
+  BODY_SMALL,
+  CONTRAST,
+  FOREGROUNDS,
+  HEADLINE1,
+  HEADLINE2,
+  HEADLINE3,
+  HEADLINE4,
+  HEADLINE5,
+  HEADLINE6,
+} from "../core/features";
 import { Colour, Swatch } from "./colour";
 import { contrastTarget, foregroundOn } from "./contrast";
 
@@ -151,18 +161,19 @@ export function themeFromSwatch(swatch: Swatch): Theme {
     onBackground,
     tooltipBackground,
     onTooltip,
+    // A release leaves out each style its program never names: none of its parts can draw it.
     text: Object.freeze({
-      headline1: style(96, 1.167, -1.5, secondaryOnBackground),
-      headline2: style(60, 1.2, -0.5, secondaryOnBackground),
-      headline3: style(48, 1.167, 0, secondaryOnBackground),
-      headline4: style(34, 1.235, 0.25, secondaryOnBackground),
-      headline5: style(24, 1.334, 0, onBackground),
-      headline6: style(20, 1.6, 0.15, onBackground),
+      ...(HEADLINE1 && { headline1: style(96, 1.167, -1.5, secondaryOnBackground) }),
+      ...(HEADLINE2 && { headline2: style(60, 1.2, -0.5, secondaryOnBackground) }),
+      ...(HEADLINE3 && { headline3: style(48, 1.167, 0, secondaryOnBackground) }),
+      ...(HEADLINE4 && { headline4: style(34, 1.235, 0.25, secondaryOnBackground) }),
+      ...(HEADLINE5 && { headline5: style(24, 1.334, 0, onBackground) }),
+      ...(HEADLINE6 && { headline6: style(20, 1.6, 0.15, onBackground) }),
       title: style(24, 1.334, 0, onPrimary),
       body: style(16, 1.5, 0.15, onBackground),
-      bodySmall: style(14, 1.43, 0.17, onBackground),
+      ...(BODY_SMALL && { bodySmall: style(14, 1.43, 0.17, onBackground) }),
       tooltip: style(12, 1.4, 0.4, onTooltip),
-    }),
+    }) as TextTheme,
   });
 }
 
