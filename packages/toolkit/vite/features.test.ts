@@ -304,7 +304,7 @@ describe("the counter fixture's release", () => {
 
   it("leaves out all five, says so, and keeps no mark", async () => {
     expect(printed).toMatch(
-      /left out, as no module of the program uses them: keyed children, locale matching, screen metrics, the contrast rule .*, named pages, the Row view, .*the ScrollingList view, the headline1 text style, the headline2 text style, the headline3 text style, the headline5 text style, the headline6 text style, the bodySmall text style$/m,
+      /left out, as no module of the program uses them: keyed children, locale matching, screen metrics, the contrast rule .*, named pages, the Row view, .*the ScrollingList view, the text styles headline1, headline2, headline3, headline5, headline6, bodySmall$/m,
     );
     const assets = join(outDir, "assets");
     for (const file of (await readdir(assets)).filter((name) => name.endsWith(".js"))) {

@@ -461,20 +461,21 @@ export function writeMarks(code: string, choice: FeatureChoice): string {
   });
 }
 
-const described: Record<Feature, string> = {
+/** Each feature as the build names it; the text styles are named together. */
+const described: Record<Exclude<Feature, TextStyleName>, string> = {
   keyed: "keyed children",
   locales: "locale matching",
   metrics: "screen metrics",
   contrast: "the contrast rule (foregrounds computed by the build)",
   navigation: "named pages",
   ...Object.fromEntries(viewNames.map((view) => [view, `the ${view} view`])),
-  ...Object.fromEntries(textStyles.map((style) => [style, `the ${style} text style`])),
-} as Record<Feature, string>;
+} as Record<Exclude<Feature, TextStyleName>, string>;
 
 /**
  * Leaves out of the release each of the toolkit's features that no module of the program can
  * reach: keyed children, locale matching among more than one supported locale, the screen
- * metrics' rebuilds, the contrast rule for swatches known at build time. Every module outside
+ * metrics' rebuilds, the contrast rule for swatches known at build time, named pages, the
+ * views beyond the standard table, the text styles no standard view draws. Every module outside
  * the toolkit is read as the bundle takes it; debug builds (and the dev server) keep every
  * feature.
  */
@@ -503,7 +504,11 @@ export function usedFeatures(): Plugin {
     renderStart() {
       if (!release) return;
       choice = chooseFeatures(modules.values());
-      const left = [...choice.leftOut].map((feature) => described[feature]);
+      const styles = textStyles.filter((style) => choice?.leftOut.has(style));
+      const left = [...choice.leftOut]
+        .filter((feature) => !isTextStyle(feature))
+        .map((feature) => described[feature]);
+      if (styles.length > 0) left.push(`the text styles ${styles.join(", ")}`);
       if (left.length > 0)
         this.info(`left out, as no module of the program uses them: ${left.join(", ")}`);
     },
