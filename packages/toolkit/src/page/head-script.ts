@@ -14,6 +14,8 @@ interface HeldTouch {
  * keyboard focus.) Being one script for both frames, a touch that began on the page's first
  * frame goes on on the live button.
  *
+ * It asks at once for the system face that the stylesheet sizes to the text face.
+ *
  * Until the DOM host takes the presses, it keeps them; on a page that carries its first
  * frame, it says when the live page is slow to come that the page is still starting, and if
  * the page's script fails to load, or an error escapes before then, it stops taking presses,
@@ -34,6 +36,10 @@ export const runHeadScript = (
 ): void => {
   // Inline, every byte is the page's: names the minifier can shorten stand for the global ones.
   const doc = document;
+  // The face styles.css sizes to the text face, asked for before the first layout: Firefox
+  // lays text out past a face not yet loaded (in system-ui) and keeps that layout once it is,
+  // so the swap to the text face would move it. (The build's own window has no fonts.)
+  doc.fonts?.load("1em Inter fallback");
   const presses: number[] = [];
   let recording = true;
   let disabled: HTMLButtonElement[] = [];

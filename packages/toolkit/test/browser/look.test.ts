@@ -141,12 +141,12 @@ test.describe("the add icon", () => {
 });
 
 test.describe("the text face", () => {
-  // A fault of the page's in Firefox, found here and not yet mended: when the sized fallback
-  // has not loaded by the first layout, Firefox lays the text out in system-ui and keeps it
-  // until the face swaps in, so the swap moves it; some runs, some not.
+  // Firefox lays text out past a face not yet loaded and keeps that layout once it is: the
+  // head script asks for the sized face first, but the dev server's stylesheet comes with the
+  // module, after the head script has run.
   test.skip(
-    ({ engine }) => engine === "firefox",
-    "open fault in Firefox: text laid out in system-ui, not the sized fallback, when that has not loaded by the first layout",
+    ({ engine, build }) => engine === "firefox" && build === "dev",
+    "the dev server's stylesheet arrives after the head script asks for the sized face, so Firefox lays the text out in system-ui there; the release is mended",
   );
 
   test("is drawn at once in a system face of its size, and its swap moves nothing", async ({
