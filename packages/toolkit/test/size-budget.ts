@@ -15,7 +15,7 @@ import { releaseBuild } from "./run-build.ts";
  * the toolkit costs such a page. Lowered as the toolkit gets lighter; raised only with a
  * reason, written in the toolkit's CHANGELOG.
  */
-export const budget = 7_502;
+export const budget = 7_508;
 
 /** What each source adds to a module, by the module's source map. */
 async function moduleTable(outDir: string, module: string): Promise<string[]> {

@@ -38,8 +38,9 @@ export const runHeadScript = (
   const doc = document;
   // The face styles.css sizes to the text face, asked for before the first layout: Firefox
   // lays text out past a face not yet loaded (in system-ui) and keeps that layout once it is,
-  // so the swap to the text face would move it. (The build's own window has no fonts.)
-  doc.fonts?.load("1em Inter fallback");
+  // so the swap to the text face would move it. A system with none of the faces it is made
+  // from is no failure of the page's. (The build's own window has no fonts.)
+  doc.fonts?.load("1em Inter fallback").catch(() => {});
   const presses: number[] = [];
   let recording = true;
   let disabled: HTMLButtonElement[] = [];

@@ -280,6 +280,48 @@ test.describe("when the page's script fails before the live page is in", () => {
   }
 });
 
+test.describe("on a system with none of the faces the text face's fallback is sized to", () => {
+  test.skip(({ engine }) => engine === "webkit", webkitHasNoInitScript);
+
+  test("the page starts and counts, and never says it could not", async ({ counter, baseURL }) => {
+    const { driver } = counter;
+    // The release's stylesheet, its fallback face's system faces named as none a system has.
+    const page = await (await fetch(new URL("/", baseURL))).text();
+    const sheet = page.match(/href="([^"]*\/assets\/[^"]*\.css)"/)![1]!;
+    const css = await (await fetch(new URL(sheet, baseURL))).text();
+    const faceless = css.replace(/local\([^)]*\)/g, 'local("Korvane no such face")');
+    expect(faceless).not.toBe(css);
+    // Every note the page ever shows, though the live page takes it away.
+    await driver.beforeScripts(() => {
+      const seen: string[] = [];
+      (window as { korvaneNotes?: string[] }).korvaneNotes = seen;
+      new MutationObserver(() => {
+        for (const note of document.querySelectorAll("[role=alert], [role=status]")) {
+          if (note.textContent) seen.push(note.textContent);
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await throughRelay(baseURL, async (relay) => {
+      relay.replace(/\/assets\/[^/]*\.css$/, "text/css", faceless);
+      await driver.open(relay.url);
+      await driver.click(parts.button);
+      await counter.expectCount("1");
+      // The face the head script asked for failed to load.
+      expect(
+        await driver.evaluate(() =>
+          document.fonts.load("1em Inter fallback").then(
+            () => "loaded",
+            () => "failed",
+          ),
+        ),
+      ).toBe("failed");
+      expect(
+        await driver.evaluate(() => (window as { korvaneNotes?: string[] }).korvaneNotes),
+      ).toEqual([]);
+    });
+  });
+});
+
 const stillStarting = "The page is still starting. Your presses will show once it is ready.";
 
 test.describe("when the page's script is slow to come", () => {
