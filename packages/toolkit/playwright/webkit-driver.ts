@@ -188,7 +188,13 @@ async function startWebKit(
     const exited = once(server, "exit");
     process.kill(-server.pid!, "SIGTERM");
     // A driver whose browser hangs may not end on being asked.
-    const kill = setTimeout(() => process.kill(-server.pid!, "SIGKILL"), 3_000);
+    const kill = setTimeout(() => {
+      try {
+        process.kill(-server.pid!, "SIGKILL");
+      } catch {
+        // Gone meanwhile.
+      }
+    }, 3_000);
     await exited;
     clearTimeout(kill);
   };
