@@ -2,6 +2,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { bindingOn } from "../../test/dom-binding";
 import { lastShown, Shown } from "../../test/shown";
 import {
   HostConfiguration,
@@ -10,14 +11,7 @@ import {
   StatelessConfiguration,
 } from "../core/configuration";
 import type { Context } from "../core/context";
-import {
-  type Configuration,
-  createBinding,
-  installBinding,
-  manualFrames,
-  start,
-  type ToolkitError,
-} from "../internal";
+import { type Configuration, installBinding, start } from "../internal";
 import { headScriptFacts, mountPointId, pageButtons } from "../page/contract";
 import { runHeadScript } from "../page/head-script";
 import { Swatch } from "../theme/colour";
@@ -72,14 +66,7 @@ function domBinding(markup = "", headScript = true, views: ViewTable = standardV
   document.body.innerHTML = `<div id="app">${markup}</div>`;
   if (headScript) installHeadScript();
   const mountPoint = document.getElementById("app")!;
-  const frames = manualFrames();
-  const errors: ToolkitError[] = [];
-  const binding = createBinding({
-    host: createDomHost(mountPoint, views),
-    frames: frames.source,
-    onError: (error) => errors.push(error),
-  });
-  return { binding, mountPoint, pump: () => frames.pump(), errors };
+  return { mountPoint, ...bindingOn(mountPoint, views) };
 }
 
 /** Draws `root` and its first frame. */

@@ -1,14 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
+import { bindingOn } from "../../test/dom-binding";
 import { lastShown, Shown } from "../../test/shown";
 import { State, StatefulConfiguration, StatelessConfiguration } from "../core/configuration";
-import {
-  type Configuration,
-  createBinding,
-  manualFrames,
-  start,
-  type ToolkitError,
-} from "../internal";
+import { type Configuration, start } from "../internal";
 import { Image } from "../views/image";
 import { Column, Padding, Row } from "../views/layout";
 import { Link, relativeAddress } from "../views/link";
@@ -17,7 +12,6 @@ import { ApplicationShell } from "../views/shell";
 import { Text } from "../views/text";
 import { TextButton } from "../views/text-button";
 import { TextField } from "../views/text-field";
-import { createDomHost } from "./host";
 import { moreViews } from "./more-views";
 import { standardViews } from "./standard-views";
 
@@ -35,15 +29,9 @@ function draw(first: Configuration, markup = "", before?: (mountPoint: Element) 
   const mountPoint = document.getElementById("app")!;
   before?.(mountPoint);
   const staticFirst = mountPoint.firstElementChild;
-  const frames = manualFrames();
-  const errors: ToolkitError[] = [];
-  const binding = createBinding({
-    host: createDomHost(mountPoint, views),
-    frames: frames.source,
-    onError: (error) => errors.push(error),
-  });
+  const { binding, errors, pump } = bindingOn(mountPoint, views);
   start(binding, new Shown(first));
-  frames.pump();
+  pump();
   const state = lastShown();
   return {
     mountPoint,
@@ -55,9 +43,9 @@ function draw(first: Configuration, markup = "", before?: (mountPoint: Element) 
     takenOver: () => staticFirst !== null && mountPoint.firstElementChild === staticFirst,
     show(next: Configuration) {
       state.show(next);
-      frames.pump();
+      pump();
     },
-    pump: () => frames.pump(),
+    pump,
   };
 }
 
