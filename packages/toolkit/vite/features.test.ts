@@ -199,6 +199,29 @@ describe("what a module of the program uses", () => {
   });
 });
 
+it("no module of the toolkit's own draws a text style a release may leave out", async () => {
+  // The build reads the program, never the toolkit: a view of its own that drew one of these
+  // would draw with no style where the program names none.
+  const src = join(packageRoot, "src");
+  const files = (await readdir(src, { recursive: true })).filter(
+    (file) =>
+      file.endsWith(".ts") &&
+      !file.endsWith(".test.ts") &&
+      !["theme/theme.ts", "core/features.ts"].includes(file.replaceAll("\\", "/")),
+  );
+  expect(files.length).toBeGreaterThan(20);
+  const drawing: string[] = [];
+  for (const file of files) {
+    const code = (await readFile(join(src, file), "utf8")).replace(
+      /\/\*[\s\S]*?\*\/|\/\/.*$/gm,
+      "",
+    );
+    for (const style of allStyles)
+      if (new RegExp(`\\b${style}\\b`).test(code)) drawing.push(`${file}: ${style}`);
+  }
+  expect(drawing).toEqual([]);
+});
+
 describe("the arguments before a key", () => {
   it("are no more, for each class of the toolkit's, than its constructors take before theirs", () => {
     const entry = join(packageRoot, "src/index.ts");
