@@ -417,7 +417,7 @@ async function startWebKit(
   try {
     await driver.setViewport(width, height);
   } catch (error) {
-    launching = false;
+    // Still bounded by the start's time: a session that hung would not answer its end either.
     await driver.close();
     throw error;
   }

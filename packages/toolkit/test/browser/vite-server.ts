@@ -25,14 +25,36 @@ export interface ViteServerOptions {
 
 /**
  * Starts `vite` with `flags` in `cwd`, on a port of 127.0.0.1, and waits until the path
- * answers there and `ready` holds for what the server has printed.
+ * answers there and `ready` holds for what the server has printed. A port chosen here can be
+ * taken by another process before Vite binds it (another test worker's server, say), and an
+ * answer there is then not this server's: the server counts as started only once it has said
+ * it listens on it, and one that quits as the port was taken is started anew on another.
  */
 export async function startVite(
   cwd: string,
   flags: string[],
-  { path = "/", ready = () => true, port }: ViteServerOptions = {},
+  options: ViteServerOptions = {},
 ): Promise<ViteServer> {
-  port ??= (await freePorts(1))[0]!;
+  for (let attempt = 1; ; attempt++) {
+    const port = options.port ?? (await freePorts(1))[0]!;
+    try {
+      return await startViteOn(cwd, flags, port, options);
+    } catch (error) {
+      const taken = error instanceof PortTaken && options.port === undefined && attempt < 3;
+      if (!taken) throw error;
+    }
+  }
+}
+
+/** Vite quit at the start, as its port was in use. */
+class PortTaken extends Error {}
+
+async function startViteOn(
+  cwd: string,
+  flags: string[],
+  port: number,
+  { path = "/", ready = () => true }: ViteServerOptions,
+): Promise<ViteServer> {
   let output = "";
   const server = spawn(
     "npx",
@@ -53,14 +75,21 @@ export async function startVite(
     await exited;
   };
   const url = `http://127.0.0.1:${port}${path}`;
+  // What Vite prints once it listens: only then is an answer on the port its own.
+  const listening = `http://127.0.0.1:${port}/`;
   const deadline = Date.now() + 60_000;
   let answered = false;
   for (;;) {
-    if (!running()) throw new Error(`vite ${flags.join(" ")} quit:\n${output}`);
-    try {
-      answered ||= (await fetch(url)).ok;
-    } catch {
-      // Not listening yet.
+    if (!running()) {
+      const quit = `vite ${flags.join(" ")} quit:\n${output}`;
+      throw /already in use/i.test(output) ? new PortTaken(quit) : new Error(quit);
+    }
+    if (output.includes(listening)) {
+      try {
+        answered ||= (await fetch(url)).ok;
+      } catch {
+        // Not answering yet.
+      }
     }
     if (answered && ready(output)) return { url, output: () => output, stop };
     if (Date.now() > deadline) {
